@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_URL: string
+  readonly VITE_ENCRYPT_KEY: string
+  readonly VITE_ENCRYPT_IV: string
+  readonly VITE_TRTC_APPID: string
+  readonly VITE_IM_SDKAPPID: string
+  readonly VITE_ALI_PHONE_KEY1: string
+  readonly VITE_ALI_PHONE_KEY2: string
+  readonly VITE_PLATFORM: string
+  readonly VITE_BRAND: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

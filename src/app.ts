@@ -1,0 +1,57 @@
+// The app object: the app-wide names every page reaches (getApp()).
+import { bus } from '@/runtime/bus'
+import type { ApiClient } from '@/common/api'
+import type { Store } from '@/common/store'
+import type { ModalOptions } from '@/common/dialog'
+
+/** The IM client as the rest of the app sees it (built by the IM session). */
+export interface ImClientHandle {
+  logout(): Promise<unknown>
+  destroy(): void | Promise<unknown>
+  [k: string]: unknown
+}
+
+export interface AppObject {
+  $api: ApiClient
+  $store: Store
+  $showModal: (opts: ModalOptions) => void
+  showModal_: unknown
+  tim_: ImClientHandle | null
+  dbHandle?: unknown
+  KeyVal?: unknown
+  Table?: unknown
+  TField?: unknown
+  logList: string[]
+  rizhidayin: boolean
+  appPush?: unknown
+  appPushObjs: unknown[]
+  callView?: unknown
+  callViewObjs: Array<{ hide(): void }>
+  xuanfu?: unknown
+  /** First-registration flag handed from the registration profile to the home tab. */
+  shouciZC: boolean
+  /** Notice text of a maintenance answer, read by the maintenance page. */
+  maintainedContent: string
+  $on: typeof bus.$on
+  $off: typeof bus.$off
+  $once: typeof bus.$once
+  $emit: typeof bus.$emit
+}
+
+export const app = {
+  tim_: null,
+  logList: [],
+  rizhidayin: false,
+  appPushObjs: [],
+  callViewObjs: [],
+  shouciZC: false,
+  maintainedContent: '',
+  $on: bus.$on,
+  $off: bus.$off,
+  $once: bus.$once,
+  $emit: bus.$emit,
+} as unknown as AppObject
+
+export function getApp(): AppObject {
+  return app
+}

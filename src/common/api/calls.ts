@@ -1,0 +1,45 @@
+// Picking up a call the server holds for the signed-in member.
+import { ajax } from './index'
+import { operations } from './catalogue'
+import { useStore } from '../store'
+import { createLogger } from '../logger'
+import { navigateTo, preloadPage } from '@/runtime/router'
+import { bus } from '@/runtime/bus'
+import type { CallRoom } from '../types'
+
+const logger = createLogger('common/api/calls.ts')
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+async function openCallPage(url: string) {
+  const store = useStore()
+  store.preloadPageUrl = url
+  await preloadPage({ url }).catch(() => {})
+  await wait(300)
+  store.preloadPageID = url
+  await navigateTo({ url })
+    .then(() => bus.$emit('onshow'))
+    .catch(() => {})
+}
+
+/** mode: absent, "index" (also end stale rooms) or "jietong" (answer at once). */
+export async function getCallObj(mode?: 'index' | 'jietong'): Promise<void> {
+  logger.log('获取当前来电信息')
+  const res = await ajax(operations.getUserRoom.path, {})
+  const data = (res?.data ?? {}) as CallRoom
+  const room = res?.code === 1 ? data.room : null
+  if (room) {
+    const store = useStore()
+    if (!store.rtcCallIng) {
+      store.rtcUserData = data.member ?? false
+      await wait(101)
+      const url = `/pages/IM/rtc?roomId=${room.id}&status=${room.type}&type=2${mode === 'jietong' ? '&jietong=1' : ''}`
+      await openCallPage(url)
+    } else {
+      logger.warn('a call came in during a call; the incoming-call banner is not part of this build')
+    }
+  }
+  if (mode === 'index' && !room) {
+    logger.log('设置自己的所有房间状态已结束通话')
+    void ajax(operations.jsLoginRoom.path, {}).then((r) => logger.log('jsLoginRoom', r?.code))
+  }
+}

@@ -1,0 +1,184 @@
+// The operation catalogue: every server operation of the API client with its
+// path and the request policy that goes with it. The stand-in reads the same
+// table for its routes, so a path is written once.
+
+export interface OperationSpec {
+  /** Path under the server base URL, beginning with "api/". */
+  path: string
+  /** Time-to-live the operation itself asks for (true counts as 1 ms). */
+  ttl?: number | true
+  /** Some caller reads this answer with a time-to-live: its code-1 answers are stored. */
+  stored?: boolean
+  /** Leaves the loading indicator alone. */
+  silent?: boolean
+  /** The caller gets an answer only when its code is 1. */
+  code1Only?: boolean
+  /** Carries sign-in or payment credentials: never stored, bodies masked in logs. */
+  credential?: boolean
+  /** Spends or earns: not repeated after a failed exchange (the server may have acted). */
+  money?: boolean
+  /** Multipart upload, not a JSON request. */
+  upload?: boolean
+}
+
+export const operations = {
+  getSms: { path: 'api/login/getSms', credential: true },
+  smsLogin: { path: 'api/login/smsLogin', credential: true },
+  accountLogin: { path: 'api/login/accountLogin', credential: true },
+  getPhone: { path: 'api/login/getPhone', credential: true },
+  wx_login: { path: 'api/login/wx_login', credential: true },
+  appleCheck: { path: 'api/login/appleCheck', credential: true },
+  loginUnseal: { path: 'api/login/unseal' },
+  getSetting: { path: 'api/login/getSetting', stored: true },
+  getArticleCombination: { path: 'api/login/getArticleCombination', ttl: 3600000, stored: true },
+  getArticle: { path: 'api/login/getArticle', ttl: 3600000, stored: true },
+  getArticles: { path: 'api/login/getArticle' },
+  fileUpload2: { path: 'api/login/uploadImg', upload: true },
+  getUser2: { path: 'api/user_info/getUserInfo' },
+  getUser: { path: 'api/user_info/getUser' },
+  setUser: { path: 'api/user_info/setUser' },
+  setUserInfo: { path: 'api/user_info/setUserInfo' },
+  setHeadimg: { path: 'api/user_info/setHeadimg' },
+  getMemberHeadImg: { path: 'api/user_info/getMemberHeadImg' },
+  getUserImg: { path: 'api/user_info/getUserImg' },
+  setUserImg: { path: 'api/user_info/setUserImg' },
+  delUserImg: { path: 'api/user_info/delUserImg' },
+  setVoice: { path: 'api/user_info/setVoice' },
+  declaration: { path: 'api/user_info/declaration' },
+  getPrivacy: { path: 'api/user_info/getPrivacy' },
+  setPrivacy: { path: 'api/user_info/setPrivacy' },
+  getMemberCharge: { path: 'api/user_info/getMemberCharge' },
+  setMemberCharge: { path: 'api/user_info/setMemberCharge' },
+  getCommonWords: { path: 'api/user_info/getCommonWords' },
+  setCommonWords: { path: 'api/user_info/setCommonWords' },
+  delCommonWords: { path: 'api/user_info/delCommonWords' },
+  getGreet: { path: 'api/user_info/getGreet' },
+  setGreet: { path: 'api/user_info/setGreet' },
+  delGreet: { path: 'api/user_info/delGreet' },
+  getConversationList: { path: 'api/user_info/getChat' },
+  pinConversation: { path: 'api/user_info/isPinned' },
+  delChat: { path: 'api/user_info/delChat' },
+  getFriends: { path: 'api/user_info/getFriends' },
+  getGuanzhu: { path: 'api/user_info/getGuanzhu' },
+  getFensi: { path: 'api/user_info/getFensi' },
+  getFootprint: { path: 'api/user_info/getFootprint' },
+  getSystemMsgCount: { path: 'api/user_info/getSystemMsgCount', silent: true },
+  getSystemMsg: { path: 'api/user_info/getSystemMsg', silent: true },
+  getSystemMsgList: { path: 'api/user_info/getSystemMsgList' },
+  remind: { path: 'api/user_info/remind' },
+  getInvitation: { path: 'api/user_info/getInvitation' },
+  setInvitation: { path: 'api/user_info/setInvitation' },
+  getJinbi: { path: 'api/user_info/getJinbi', money: true },
+  is_xwgf: { path: 'api/user_info/is_xwgf' },
+  getMemberTeama: { path: 'api/user_info/getMemberTeama' },
+  getMemberTeam: { path: 'api/user_info/getMemberTeam' },
+  getMemberTeamSousuo: { path: 'api/user_info/getMemberTeamSousuo' },
+  memberFeng: { path: 'api/user_info/memberFeng' },
+  setBinding: { path: 'api/user_info/setBinding', money: true },
+  bindingList: { path: 'api/user_info/bindingList' },
+  cancellation: { path: 'api/user_info/cancellation' },
+  loginout: { path: 'api/user_info/loginout' },
+  getUserInfo: { path: 'api/Handle/getUserInfo' },
+  setBlack: { path: 'api/Handle/setBlack' },
+  getBlack: { path: 'api/Handle/getBlack' },
+  setFollow: { path: 'api/Handle/setFollow' },
+  report: { path: 'api/Handle/report' },
+  getCloseList: { path: 'api/Handle/getCloseList' },
+  getAccost: { path: 'api/Handle/getAccost' },
+  setAccost: { path: 'api/Handle/setAccost' },
+  delAccost: { path: 'api/Handle/delAccost' },
+  getSign: { path: 'api/Handle/getSigns' },
+  sign: { path: 'api/Handle/sign', money: true },
+  getTask: { path: 'api/Handle/getTask' },
+  vipTask: { path: 'api/Handle/vipTask', money: true },
+  getList: { path: 'api/Handle/getList' },
+  getDynamicList: { path: 'api/Dynamic/getDynamicList' },
+  getDynamicContent: { path: 'api/Dynamic/getDynamicContent' },
+  setDynamic: { path: 'api/Dynamic/setDynamic' },
+  delDynamic: { path: 'api/Dynamic/delDynamic' },
+  setThumbs: { path: 'api/Dynamic/setThumbs' },
+  delThumbs: { path: 'api/Dynamic/delThumbs' },
+  setComment: { path: 'api/Dynamic/setComment' },
+  setIsComment: { path: 'api/Dynamic/setIsComment' },
+  setDynamicGift: { path: 'api/Dynamic/setDynamicGift', money: true },
+  sendmsg: { path: 'api/tencent_im/sendmsg', money: true },
+  getSmsList: { path: 'api/tencent_im/getSmsList', code1Only: true },
+  isRevoked: { path: 'api/tencent_im/isRevoked' },
+  sms_status: { path: 'api/tencent_im/sms_status' },
+  sms_status_all: { path: 'api/tencent_im/sms_status_all' },
+  tencent_imSetAccost: { path: 'api/tencent_im/setAccost' },
+  setFriendAdd: { path: 'api/tencent_im/setFriendAdd' },
+  setGiftuid: { path: 'api/tencent_im/setGiftuid' },
+  getKefu: { path: 'api/tencent_im/getKefu' },
+  getUserSig: { path: 'api/tencent_im/getUserSig', credential: true },
+  setRoomNum: { path: 'api/tencent_im/setRoomNumJob' },
+  getUserRoom: { path: 'api/tencent_im/getUserRoom' },
+  answer: { path: 'api/tencent_im/answer' },
+  jsRoom: { path: 'api/tencent_im/jsRoom' },
+  jsLoginRoom: { path: 'api/tencent_im/jsLoginRoom' },
+  rechargeMeal: { path: 'api/configure/rechargeMeal' },
+  memberMeal: { path: 'api/configure/memberMeal' },
+  getRechargeType: { path: 'api/wallet/getRechargeType' },
+  setRechargeOrder: { path: 'api/Wallet/setRechargeOrder', money: true },
+  setVipOrder: { path: 'api/Wallet/setVipOrder', money: true },
+  getOrderStatus: { path: 'api/wallet/getOrderStatus' },
+  verifyReceipt: { path: 'api/apple_pay/verifyReceipt', money: true },
+  verifyReceiptVpi: { path: 'api/apple_pay/verifyReceiptVpi', money: true },
+  getWithdrawalAmount: { path: 'api/Wallet/getWithdrawalAmount' },
+  setWithdrawal: { path: 'api/Wallet/setWithdrawal', credential: true, money: true },
+  getWithdrawal: { path: 'api/Wallet/getWithdrawal' },
+  getWalletSend: { path: 'api/Wallet/getWalletSend' },
+  account_info: { path: 'api/Wallet/account_info', credential: true },
+  index: { path: 'api/index/index', code1Only: true },
+  indexData: { path: 'api/index/indexData' },
+  getGift: { path: 'api/task/getGift', ttl: 3600000, stored: true },
+  getHeadImg: { path: 'api/task/getHeadImg' },
+  getAppEdition: { path: 'api/task/getAppEdition' },
+  randomText: { path: 'api/task/randomText' },
+  describeTrustedID: { path: 'api/task/describeTrustedID' },
+  getApiData: { path: 'api/authentication/getApiData', credential: true },
+  getApiRe: { path: 'api/authentication/getApiRe' },
+  setAuthentication: { path: 'api/authentication/setAuthentication' },
+  fileUpload: { path: 'api/common/uploadImg', upload: true },
+  uploadFiles: { path: 'api/common/uploadFiles', upload: true },
+  loginNickname: { path: 'api/login/nickname' },
+  setManyou: { path: 'api/user_info/setManyou' },
+  get_LatLng: { path: 'api/user_info/get_LatLng' },
+  app_log: { path: 'api/user_info/app_log', ttl: true, stored: true },
+  createRecTask: { path: 'api/tencent_im/createRecTask' },
+  newSendmsg: { path: 'api/tencent_im/newSendmsg' },
+  matching: { path: 'api/index/matching' },
+  getExpressions: { path: 'api/configure/getExpressions' },
+  getWallet: { path: 'api/user_info/getWallet' },
+  getTeam: { path: 'api/user_info/getTeam' },
+  setMerge: { path: 'api/user_info/setMerge' },
+  teamBanner: { path: 'api/Handle/teamBanner' },
+  getComment: { path: 'api/Dynamic/getComment' },
+  getDynamicGift: { path: 'api/Dynamic/getDynamicGift', code1Only: true },
+  getGiftBack: { path: 'api/tencent_im/getGiftBack' },
+  setRoom: { path: 'api/tencent_im/setRoom' },
+  setRoomType: { path: 'api/tencent_im/setRoomType' },
+  account_delete: { path: 'api/Wallet/account_delete' },
+  banner: { path: 'api/task/banner' },} as const satisfies Record<string, OperationSpec>
+
+export type OperationName = keyof typeof operations
+
+/** Paths used beside the operations: the second step of getCloseList and the failure report. */
+export const extraPaths = {
+  getOnline: 'api/Handle/getOnline',
+  requestTimeOut: 'api/user_info/requestTimeOut',
+  fuwu: 'api/task/fuwu',
+  yinsi: 'api/task/yinsi',
+} as const
+
+const byPath = new Map<string, OperationSpec>()
+for (const spec of Object.values(operations) as OperationSpec[]) {
+  const known = byPath.get(spec.path)
+  // Two members may share a path (getArticle, getArticles); their policies merge.
+  byPath.set(spec.path, known ? { ...known, ...spec, stored: known.stored || spec.stored } : spec)
+}
+
+/** The request policy of a path ("api/login/getSetting"), empty for unknown paths. */
+export function policyOf(path: string): OperationSpec {
+  return byPath.get(path.replace(/^\//, '')) ?? { path }
+}

@@ -1,0 +1,134 @@
+// The API client: every server operation, made from the catalogue, plus the
+// few local helpers and flows that do more than one plain request.
+import { request, Url, type ApiResponse } from '../request'
+import { operations, type OperationName, type OperationSpec } from './catalogue'
+import { platform } from '@/platform'
+import { useStore } from '../store'
+import type { GiftRecord } from '../types'
+import { getCallObj } from './calls'
+
+
+type Body = Record<string, unknown>
+export type Operation = (body?: Body, ttlMs?: number | true) => Promise<ApiResponse>
+
+/** An answer that never comes: for operations whose callers hear only of success. */
+const never = <T>() => new Promise<T>(() => {})
+
+export function ajax(path: string, body?: Body, ttlMs?: number | true): Promise<ApiResponse> {
+  return request({ method: 'POST', url: path, data: body }, false, ttlMs)
+}
+
+function silentAjax(path: string, body?: Body): Promise<ApiResponse> {
+  return request({ method: 'POST', url: path, data: body }, true)
+}
+
+function plain(spec: OperationSpec): Operation {
+  return async (body, ttlMs) => {
+    const res = spec.silent ? await silentAjax(spec.path, body) : await ajax(spec.path, body, ttlMs ?? spec.ttl)
+    if (spec.code1Only && res?.code !== 1) return never()
+    return res
+  }
+}
+
+type Plain = Record<Exclude<OperationName, keyof typeof helpers>, Operation>
+
+const helpers = {
+  /** Article by its short key ("fwxy"), through the server's key map; both cached an hour. */
+  async getArticle(key: string): Promise<ApiResponse> {
+    const map = await ajax(operations.getArticleCombination.path, {}, operations.getArticleCombination.ttl)
+    if (map?.code !== 1) return never()
+    const id = (map.data as Record<string, unknown> | undefined)?.[key] ?? ''
+    return ajax(operations.getArticle.path, { id }, operations.getArticle.ttl)
+  },
+
+  getArticles(id: unknown): Promise<ApiResponse> {
+    return ajax(operations.getArticles.path, { id })
+  },
+
+  /** Another member's record; the own remark for them replaces the nickname. */
+  async getUserInfo(body?: Body): Promise<ApiResponse> {
+    const res = await ajax(operations.getUserInfo.path, body)
+    if (res?.code === 1 && res.data && res.data.remark) res.data.nickname = res.data.remark
+    return res
+  },
+
+  async getGift(): Promise<ApiResponse<GiftRecord[]>> {
+    const res = await ajax(operations.getGift.path, {}, operations.getGift.ttl)
+    if (Array.isArray(res?.data)) {
+      for (const g of res.data as GiftRecord[]) g.url = g.svg
+      platform.storage.set('giftList', res.data)
+    }
+    return res
+  },
+
+  /** The IM and call-room signature is issued by the server for the session token. */
+  getUserSig(): Promise<ApiResponse> {
+    return ajax(operations.getUserSig.path, {})
+  },
+
+  getCommonWords(body: Body = {}): Promise<ApiResponse> {
+    const b = { ...body }
+    if (b.page === undefined) b.page = 1
+    if (b.limit === undefined) b.limit = 999
+    return ajax(operations.getCommonWords.path, b)
+  },
+
+  getKefu(body?: Body): Promise<ApiResponse> {
+    platform.feedback.showLoading({ title: '正在获取在线客服', mask: true })
+    return ajax(operations.getKefu.path, body)
+  },
+
+  /** Background counter: on code 1 the notice total follows the server. */
+  async getSystemMsgCount(body?: Body): Promise<void> {
+    const res = await silentAjax(operations.getSystemMsgCount.path, body)
+    if (res?.code === 1) useStore().sysMsgCount = Number(res.data?.count) || 0
+  },
+}
+
+function delRepeatJson<T extends Record<string, unknown>>(list: T[] = [], key = ''): T[] {
+  const seen = new Set<string>()
+  const out: T[] = []
+  for (const item of list) {
+    const v = String(item?.[key])
+    if (seen.has(v)) (item as Record<string, unknown>).chongfu = 1
+    else seen.add(v)
+    out.push(item)
+  }
+  return out
+}
+
+function parseParams(obj: Record<string, unknown>): string {
+  try {
+    return Object.entries(obj)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&')
+  } catch {
+    return ''
+  }
+}
+
+function showMd(text: string) {
+  platform.feedback.alert(text)
+}
+
+function build() {
+  const ops = {} as Plain
+  for (const [name, spec] of Object.entries(operations) as Array<[OperationName, OperationSpec]>) {
+    if (name in helpers || spec.upload) continue
+    ;(ops as Record<string, Operation>)[name] = plain(spec)
+  }
+  return {
+    ...ops,
+    ...helpers,
+    Url,
+    ajax,
+    delRepeatJson,
+    parseParams,
+    showMd,
+    getCallObj,
+  }
+}
+
+export const api = build()
+export type ApiClient = typeof api
+export default api

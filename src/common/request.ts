@@ -1,0 +1,231 @@
+// The one road to the API server: envelope, answer cache, retries, result
+// codes and the response cipher. Callers always get an answer, never a
+// rejection, and act on code 1 only.
+import { config } from '@/config'
+import { platform } from '@/platform'
+import type { HttpResult } from '@/platform'
+import { decode } from './cipher'
+import { policyOf, extraPaths } from './api/catalogue'
+import { createLogger } from './logger'
+import { showModal, showToast } from './dialog'
+import { navigateTo, reLaunch } from '@/runtime/router'
+import { app } from '@/app'
+
+const logger = createLogger('common/request.ts')
+
+export interface ApiResponse<T = any> {
+  code: number
+  msg: string
+  data: T
+  restem?: string
+  [k: string]: unknown
+}
+
+export interface RequestOptions {
+  method?: 'POST'
+  url: string
+  data?: Record<string, unknown>
+}
+
+export interface CachedResponse {
+  time: number
+  resp: ApiResponse
+}
+
+export const Url = config.Url
+export const CACHE_PREFIX = 'reqcache:'
+export const MAX_ATTEMPT = 3
+const FAIL_EXCHANGE = '服务器开小差了,请稍后再试|statusCode:'
+const BLOWN_AWAY = '啊！数据被大风刮跑了，稍后再试吧|'
+
+let sessionEnded = false
+let loginOutHook: () => void = () => {}
+
+/** The store registers its loginOut here (it imports this module, not the other way round). */
+export function onSessionExpired(fn: () => void) {
+  loginOutHook = fn
+}
+
+/** For tests: forget that a session already ended. */
+export function resetRequestLayer() {
+  sessionEnded = false
+}
+
+function deepCopy<T>(v: T): T {
+  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
+}
+
+function isObject(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function isSet(v: unknown): boolean {
+  return !(v === undefined || v === null || v === '' || v === 0 || v === false)
+}
+
+export function envelope(data: Record<string, unknown> = {}): Record<string, unknown> {
+  const info = platform.system.info()
+  const body: Record<string, unknown> = { ...data }
+  const stored = platform.storage.get('uid')
+  body.uid = isSet(data.uid) ? data.uid : stored || ''
+  const brand = String(info.brand ?? '').toLowerCase()
+  body.huawei_versions = brand.includes('huawei') || brand.includes('honor') ? config.version1 : ''
+  body.device_str = info.platform
+  body.version = info.platform === 'android' ? config.version1 : config.version2
+  if (config.encrypt) body.is_encrypt = 1
+  return body
+}
+
+async function sha256(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Storage key of a stored answer: a digest of the full URL and the body with its envelope. */
+export async function cacheKey(fullUrl: string, body: unknown): Promise<string> {
+  return CACHE_PREFIX + (await sha256(JSON.stringify({ url: fullUrl, data: body })))
+}
+
+/** Removes every stored answer (logout). */
+export function clearAnswerCache() {
+  for (const k of platform.storage.keys()) if (k.startsWith(CACHE_PREFIX)) platform.storage.remove(k)
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return JSON.stringify({ name: e.name, message: e.message })
+  try {
+    return JSON.stringify(e)
+  } catch {
+    return String(e)
+  }
+}
+
+function report(fullUrl: string, exchange: string, attempt: number) {
+  const body = {
+    uid: platform.storage.get('uid') || '',
+    name: fullUrl,
+    content: exchange + '【重试次数：】+' + attempt,
+  }
+  void platform.http
+    .request({ url: config.Url + extraPaths.requestTimeOut, method: 'POST', header: { 'content-type': 'application/json' }, data: body, timeout: 60000 })
+    .catch(() => {})
+}
+
+export async function request(options: RequestOptions, silent = false, ttlMs?: number | true, attempt = 0): Promise<any> {
+  const opts = deepCopy(options)
+  const path = opts.url
+  const policy = policyOf(path)
+  const fullUrl = config.Url + path
+  const header = { 'content-type': 'application/json' }
+  if (attempt > 0) logger.log('请求失败,重试次数：' + attempt)
+
+  const body = envelope(opts.data ?? {})
+  const key = await cacheKey(fullUrl, body)
+  const ttl = ttlMs === true ? 1 : ttlMs
+  if (ttl) {
+    const entry = platform.storage.get(key) as CachedResponse | ''
+    if (entry && typeof entry === 'object' && entry.time + ttl > Date.now()) return entry.resp
+  }
+  platform.storage.remove(key)
+
+  // A money operation is sent once: after a failure the member decides to try again.
+  const mayRetry = attempt < MAX_ATTEMPT && !policy.money
+  const retry = async (n: number) => {
+    try {
+      return await request(options, silent, ttlMs, attempt + 1)
+    } catch {
+      return { code: 2, msg: FAIL_EXCHANGE + n }
+    }
+  }
+  const exceptionPath = async (e: unknown): Promise<any> => {
+    if (mayRetry) return retry(1)
+    const text = BLOWN_AWAY + errorText(e)
+    report(fullUrl, errorText(e), attempt)
+    if (!silent) platform.feedback.hideLoading()
+    showToast({ title: text })
+    if (attempt === 0) return { code: 2, msg: FAIL_EXCHANGE + 1 }
+    throw { code: 2, msg: text }
+  }
+
+  const started = Date.now()
+  let res: HttpResult
+  try {
+    res = await platform.http.request({ url: fullUrl, method: 'POST', header, data: body, timeout: 60000 })
+  } catch (e) {
+    return exceptionPath(e)
+  }
+
+  if (!res.ok) {
+    if (mayRetry) return retry(3)
+    const msg = FAIL_EXCHANGE + '-1'
+    if (!silent) platform.feedback.hideLoading()
+    showToast({ title: msg })
+    report(fullUrl, JSON.stringify({ error: res.errMsg }), attempt)
+    return { code: 2, msg }
+  }
+
+  let reply: unknown
+  try {
+    reply = res.data
+    if (reply === undefined || reply === null || reply === '') throw new Error('reply without a body')
+    if (config.encrypt && isObject(reply) && isSet(reply.data)) {
+      const plain = (await decode(String(reply.data))).replaceAll('Pavrix', 'Lumeno')
+      reply.data = JSON.parse(plain)
+    }
+  } catch (e) {
+    return exceptionPath(e)
+  }
+  logger.log(fullUrl, '用时', Date.now() - started, '毫秒')
+  if (!silent) platform.feedback.hideLoading()
+
+  if (isObject(reply)) {
+    const answer = reply as ApiResponse
+    if (answer.code === 555) {
+      app.maintainedContent = String(answer.data?.whgg ?? '')
+      void reLaunch({ url: '/pages/login/maintained' }).catch(() => {})
+      platform.screen.closeSplash()
+      return answer
+    }
+    if (answer.code === 999) {
+      platform.storage.set('uid', '')
+      platform.storage.set('userInfo', '')
+      if (!sessionEnded) {
+        sessionEnded = true
+        platform.feedback.nativeToast('server:' + answer.msg)
+        loginOutHook()
+      }
+      return answer
+    }
+    if (answer.code === 666) {
+      showModal({ title: '提示', content: answer.msg, showCancel: false, confirmText: '确定', success: () => {} })
+      return answer
+    }
+    if (isSet(answer.restem)) {
+      showModal({
+        title: '提示',
+        content: String(answer.restem),
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '确定',
+        success: (r) => {
+          if (r.confirm) void navigateTo({ url: '/pages/wode/wallet/chongzhi' }).catch(() => {})
+        },
+      })
+      return answer
+    }
+    if (answer.code === 1) {
+      if (policy.stored && !policy.credential) platform.storage.set(key, { time: Date.now(), resp: answer } satisfies CachedResponse)
+      return answer
+    }
+    showToast({ title: answer.msg || '网络超时:code!=1' })
+    return answer
+  }
+
+  // A body that is not JSON at all (a server error page).
+  if (config.qudao === 1) {
+    if (mayRetry) return retry(2)
+    if (attempt >= MAX_ATTEMPT) report(fullUrl, JSON.stringify({ statusCode: res.statusCode, data: reply }), attempt)
+  }
+  showToast({ title: '网络超时:code!=1' })
+  return reply
+}

@@ -1,0 +1,164 @@
+// The global store: session, own record, conversation lists and counters,
+// call flags and the hand-over slots between pages.
+import { defineStore } from 'pinia'
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { app } from '@/app'
+import { switchTab } from '@/runtime/router'
+import { api } from '../api'
+import { clearAnswerCache, onSessionExpired } from '../request'
+import { createLogger } from '../logger'
+import type { ApiSetting, ChatMessage, ConversationEntry, NoticeCounter, Reminder, UserRecord } from '../types'
+
+const logger = createLogger('common/store/index.ts')
+
+export const HOME = '/pages/index/index'
+export const CHAT_TEXT_SIZES = [1, 1.4, 2] as const
+
+/** A stored value counts as set unless it is missing, "", 0, false or null. */
+export function isSet(v: unknown): boolean {
+  return !(v === undefined || v === null || v === '' || v === 0 || v === false)
+}
+
+/** Only 1, 1.4 and 2 are chat text sizes; anything else reads as 1. */
+export function chatTextSizeOf(v: unknown): number {
+  const n = Number(v)
+  return (CHAT_TEXT_SIZES as readonly number[]).includes(n) ? n : 1
+}
+
+export function initialState() {
+  return {
+    xuanfuShow: false,
+    preloadPageID: null as string | number | null,
+    preloadPageUrl: null as string | null,
+    remind: [] as Reminder[],
+    rtcCallIng: false,
+    rtcUserData: false as UserRecord | false,
+    apiSetting: {} as ApiSetting,
+    IMJSON: config.IMJSON,
+    chatId: '' as string | number,
+    userInfo: false as UserRecord | false,
+    chatTextSize: 1,
+    uid: '',
+    conversList: [] as ConversationEntry[],
+    dashanList: [] as ConversationEntry[],
+    msgCount: 0,
+    dashanCount: 0,
+    sysMsgCount: 0,
+    sysMsg1: { count: 0 } as NoticeCounter,
+    sysMsg2: { count: 0 } as NoticeCounter,
+    sysMsg3: { count: 0 } as NoticeCounter,
+    sysMsg4: { count: 0 } as NoticeCounter,
+    lat: '' as string | number,
+    lng: '' as string | number,
+    ld_Data: '' as unknown,
+    refresh: false,
+    dangqianMSGlist: [] as unknown[],
+    zhuijiaMSGlist: false as ChatMessage | false,
+  }
+}
+
+export type StoreState = ReturnType<typeof initialState>
+
+export const useStore = defineStore('main', {
+  state: initialState,
+  getters: {
+    // Read as $store.getters.setUserInfo; the action of the same name sets it.
+    getters: (s) => ({ setUserInfo: s.userInfo }),
+  },
+  actions: {
+    initState() {
+      const state = this.$state as unknown as Record<string, unknown>
+      for (const k of Object.keys(state)) {
+        const v = platform.storage.get(k)
+        if (!isSet(v)) continue
+        if (k === 'chatTextSize') {
+          if ((CHAT_TEXT_SIZES as readonly number[]).includes(Number(v))) state[k] = Number(v)
+          continue
+        }
+        state[k] = v
+      }
+    },
+
+    setUid(token: string) {
+      this.uid = token
+      platform.storage.set('uid', token)
+    },
+
+    setUserInfo(record: UserRecord | false) {
+      this.userInfo = record
+      platform.storage.set('userInfo', record)
+    },
+
+    setLocation(pos: { latitude: number | string; longitude: number | string }) {
+      this.lat = pos.latitude
+      this.lng = pos.longitude
+      platform.storage.set('lat', pos.latitude)
+      platform.storage.set('lng', pos.longitude)
+    },
+
+    loginOut() {
+      platform.storage.set('userInfo', '')
+      platform.storage.set('uid', '')
+      this.userInfo = false
+      this.uid = ''
+      // Answers of the ended session must not outlive it.
+      clearAnswerCache()
+      const restart = () => platform.app.restart()
+      const tim = app.tim_
+      if (!tim) {
+        restart()
+        return
+      }
+      tim
+        .logout()
+        .then(() => {
+          void tim.destroy()
+          setTimeout(restart, 500)
+        })
+        .catch(() => restart())
+    },
+
+    async initUserInfo(mode?: 'toIndex') {
+      const cached = platform.storage.get('userInfo') as UserRecord | ''
+      const hadCached = isSet(cached) && typeof cached === 'object'
+      if (!app.tim_ && hadCached) {
+        this.userInfo = cached as UserRecord
+        void switchTab({ url: HOME }).catch(() => {})
+      }
+      if (mode === 'toIndex') platform.feedback.showLoading({ title: '请稍后', mask: true })
+      let cid = ''
+      try {
+        cid = (await platform.push.getClientId()) || ''
+      } catch {
+        cid = ''
+      }
+      const res = await api.getUser2({
+        cid,
+        uid: platform.storage.get('uid') || '',
+        device_info: JSON.stringify(platform.system.info()),
+      })
+      if (res?.code !== 1) {
+        logger.warn('own record not refreshed', res?.code)
+        return
+      }
+      const record = res.data as UserRecord
+      this.setUserInfo(record)
+      if (!app.tim_ && isSet(record?.id) && isSet(record?.headimg)) {
+        if (!hadCached) void switchTab({ url: HOME }).catch(() => {})
+        void this.initIM(String(record.id))
+      }
+      this.remind = Array.isArray(record?.remind) ? record.remind : []
+    },
+
+    async initIM(userId: string) {
+      // The IM session arrives with the messaging work; until then members
+      // are signed in without live messages.
+      logger.warn('IM session is not part of this build; not logging in', userId)
+    },
+  },
+})
+
+export type Store = ReturnType<typeof useStore>
+
+onSessionExpired(() => useStore().loginOut())

@@ -1,0 +1,33 @@
+// Main module: installs the global services once, then mounts the app.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+import App from './App.vue'
+import { config } from './config'
+import { installPlatform } from './platform'
+import { createBrowserPlatform } from './platform/browser'
+import { app } from './app'
+import { api } from './common/api'
+import { useStore } from './common/store'
+import { showModal, showToast } from './common/dialog'
+import { installHookMerging } from './runtime/hooks'
+import { startApp } from './runtime/boot'
+
+installPlatform(createBrowserPlatform(config.Url))
+
+const vueApp = createApp(App)
+installHookMerging(vueApp)
+const pinia = createPinia()
+vueApp.use(pinia)
+
+app.logList = []
+app.rizhidayin = false
+app.showModal_ = showDialog
+app.$showModal = showModal
+app.$api = api
+app.$store = useStore(pinia)
+
+Object.assign(vueApp.config.globalProperties, { $api: api, $showModal: showModal, $toast: showToast, $store: app.$store })
+
+startApp(vueApp, '#app')

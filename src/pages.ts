@@ -1,0 +1,130 @@
+// The page table: every route of the app in its order, with the settings of
+// the routes that have their own, and the tab bar. A route without `load` has
+// no screen in this build; navigating to it is refused.
+import type { Component } from 'vue'
+
+export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
+
+export interface RouteStyle {
+  /** Colour of the text the page draws over its navigation bar and status bar. */
+  navigationTextColor: 'black' | 'white'
+  background: string
+  animation: PageAnimation
+  animationDuration: number
+  swipeBack: boolean
+  titleBar: boolean
+  scroll: boolean
+  scrollIndicator: boolean
+  pullDownRefresh: boolean
+  /** Back press on this page leaves the app instead of going back. */
+  backLeavesApp: boolean
+}
+
+export interface RouteDef {
+  path: string
+  load?: () => Promise<{ default: Component }>
+  style: RouteStyle
+}
+
+export const APP_NAME = 'Lumeno'
+export const ENTRY_ROUTE = 'pages/login/login'
+/** Route of the app update page (fixed by the update page of this app). */
+export const UPDATE_ROUTE = 'pages/appUpdate/appUpdate'
+
+export const windowDefaults: RouteStyle = {
+  navigationTextColor: 'black',
+  background: '#ffffff',
+  animation: 'slide-in-right',
+  animationDuration: 300,
+  swipeBack: false,
+  titleBar: false,
+  scroll: true,
+  scrollIndicator: true,
+  pullDownRefresh: false,
+  backLeavesApp: false,
+}
+
+export const tabBar = {
+  color: '#333C4F',
+  selectedColor: '#FE237B',
+  borderStyle: 'white',
+  backgroundColor: '#ffffff',
+  iconWidth: '20px',
+  list: [
+    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/nav/home0.png', selectedIconPath: '/static/nav/home1.png' },
+    { pagePath: 'pages/dongtai/dongtai', text: '社区', iconPath: '/static/nav/shequ0.png', selectedIconPath: '/static/nav/shequ1.png' },
+    { pagePath: 'pages/xiaoxi/xiaoxi', text: '消息', iconPath: '/static/nav/xiaoxi0.png', selectedIconPath: '/static/nav/xiaoxi1.png' },
+    { pagePath: 'pages/wode/wode', text: '我的', iconPath: '/static/nav/wode0.png', selectedIconPath: '/static/nav/wode1.png' },
+  ],
+} as const
+
+const own: Record<string, Partial<RouteStyle>> = {
+  'pages/login/login': { backLeavesApp: true },
+  'pages/index/index': { backLeavesApp: true },
+  'pages/dongtai/dongtai': { backLeavesApp: true },
+  'pages/xiaoxi/xiaoxi': { backLeavesApp: true },
+  'pages/wode/wode': { backLeavesApp: true },
+  'pages/IM/rtc': { navigationTextColor: 'white', swipeBack: false, animation: 'none' },
+  'pages/wode/tuandui': { navigationTextColor: 'white' },
+  'pages/dongtai/videoPreview': { background: '#000000', navigationTextColor: 'white', animation: 'slide-in-bottom' },
+  [UPDATE_ROUTE]: {
+    background: 'transparent',
+    animation: 'fade-in',
+    animationDuration: 200,
+    titleBar: false,
+    scroll: false,
+    swipeBack: false,
+    scrollIndicator: false,
+  },
+}
+
+// Screens that exist in this build; every other route is known but refused.
+const screens: Record<string, () => Promise<{ default: Component }>> = {}
+
+const ROUTES = [
+  'pages/login/login', 'pages/login/loginPhone', 'pages/index/index', 'pages/dongtai/dongtai', 'pages/IM/rtc',
+  'pages/login/userInfo', 'pages/xiaoxi/xiaoxi', 'pages/wode/wode', 'pages/index/userDetails', 'pages/wode/yaoqing',
+  'pages/dongtai/dongtaiAdd', 'pages/index/jubao', 'pages/wode/settings/index', 'pages/dongtai/dongtaiDetails',
+  'pages/chat/chat', 'pages/wode/settings/yinsi', 'pages/wode/settings/shoufei', 'pages/wode/settings/setPrice',
+  'pages/wode/settings/heimingdan', 'pages/wode/settings/help', 'pages/wode/article/article', 'pages/wode/settings/about',
+  'pages/wode/settings/zhuxiao', 'pages/wode/settings/editInfo', 'pages/wode/vip', 'pages/wode/wallet/chongzhi',
+  'pages/wode/wallet/my_shouyi', 'pages/wode/shiming', 'pages/wode/wallet/mingxi', 'pages/wode/wallet/lishijilu',
+  'pages/wode/my_haoyou', 'pages/wode/renwu', 'pages/wode/qiandao', 'pages/wode/my_renzheng', 'pages/wode/shiren',
+  'pages/wode/settings/REC', UPDATE_ROUTE, 'pages/wode/settings/meiyan', 'pages/wode/ceshiRtc',
+  'pages/xiaoxi/systemList', 'pages/wode/settings/editBeiZhu', 'pages/wode/tuandui', 'pages/dongtai/videoPreview',
+  'pages/wode/fangke', 'pages/wode/settings/qinmi', 'pages/wode/settings/zhaohuyu', 'pages/rank/rank', 'pages/rank/rule',
+  'pages/wode/settings/dashanyu', 'pages/wode/settings/manyou', 'pages/wode/haibao', 'pages/login/maintained',
+  'pages/wode/settings/tongzhi', 'pages/ceshi/ceshi', 'pages/wode/quanxianCeShi/quanxianCeShi', 'pages/chat/historyList',
+  'pages/wode/settings/fontSize', 'pages/wode/fjList', 'pages/ceshi/ceshiMeiYan', 'pages/requestWebView/requestWebView',
+  'pages/wode/zzbd', 'pages/wode/zzbdList', 'pages/login/liuyanfankui', 'pages/wode/tuandui_details',
+  'pages/wode/wallet/lishijilu_chongzhi', 'pages/wode/tuanduiSearch', 'pages/wode/wallet/add_bank',
+] as const
+
+export const pageTable: RouteDef[] = ROUTES.map((path) => ({
+  path,
+  load: screens[path],
+  style: { ...windowDefaults, ...own[path] },
+}))
+
+const byPath = new Map(pageTable.map((r) => [r.path, r]))
+
+/** "/pages/a/b?x=1" → "pages/a/b". */
+export function routeOf(url: string): string {
+  return url.replace(/^\//, '').split('?')[0]
+}
+
+export function findRoute(url: string): RouteDef | undefined {
+  return byPath.get(routeOf(url))
+}
+
+export function isTabRoute(url: string): boolean {
+  const r = routeOf(url)
+  return tabBar.list.some((t) => t.pagePath === r)
+}
+
+/** Registers a screen for a route (used by tests that mount a page of their own). */
+export function registerScreen(path: string, load: () => Promise<{ default: Component }>) {
+  const r = byPath.get(path)
+  if (!r) throw new Error(`unknown route ${path}`)
+  r.load = load
+}

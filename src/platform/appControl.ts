@@ -1,0 +1,38 @@
+import type { AppControl, Screen } from './types'
+import { Capacitor } from '@capacitor/core'
+import { App as CapApp } from '@capacitor/app'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+
+export function browserAppControl(): AppControl {
+  return {
+    restart() {
+      // A fresh start of the whole client, back at the entry page.
+      globalThis.location?.reload()
+    },
+    exit() {
+      if (Capacitor.isNativePlatform()) void CapApp.exitApp()
+      else document.body.dataset.appExited = '1'
+    },
+  }
+}
+
+export function browserScreen(): Screen {
+  const native = Capacitor.isNativePlatform()
+  return {
+    lockOrientation(orientation) {
+      ScreenOrientation.lock({ orientation }).catch(() => {
+        /* desktop browsers refuse to lock; nothing to do */
+      })
+    },
+    setStatusBarStyle(style) {
+      document.documentElement.dataset.statusBar = style
+      if (native) void StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }).catch(() => {})
+    },
+    closeSplash() {
+      document.getElementById('splash')?.remove()
+      if (native) void SplashScreen.hide().catch(() => {})
+    },
+  }
+}
