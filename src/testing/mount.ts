@@ -1,0 +1,42 @@
+// Mount helpers: the real page host with the fake platform underneath.
+import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
+import { getActivePinia } from 'pinia'
+import PageHost from '@/runtime/PageHost.vue'
+import { installHookMerging } from '@/runtime/hooks'
+import { configureRouter } from '@/runtime/router'
+import { registerScreen } from '@/pages'
+import { fake } from './setup'
+import { api } from '@/common/api'
+import { showModal, showToast } from '@/common/dialog'
+
+/** Mounts the page host (what the app shows) into a fresh element. */
+export function mountHost() {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const vueApp = createApp(defineComponent({ render: () => h(PageHost) }))
+  installHookMerging(vueApp)
+  vueApp.use(getActivePinia()!)
+  Object.assign(vueApp.config.globalProperties, { $api: api, $showModal: showModal, $toast: showToast })
+  configureRouter({ exit: () => fake().platform.app.exit(), statusBar: (c) => fake().platform.screen.setStatusBarStyle(c === 'white' ? 'light' : 'dark') })
+  vueApp.mount(el)
+  return {
+    el,
+    unmount() {
+      vueApp.unmount()
+      el.remove()
+    },
+  }
+}
+
+/** Gives a route a screen for the test. */
+export function screen(path: string, component: Component) {
+  registerScreen(path, async () => ({ default: component }))
+}
+
+/** Lets lazy page loads, mounts and hooks settle. */
+export async function settle(rounds = 5) {
+  for (let i = 0; i < rounds; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
