@@ -39,7 +39,7 @@ describe('initState', () => {
     fake().platform.storage.set(key, stored)
     const s = useStore()
     s.initState()
-    expect((s.$state as Record<string, unknown>)[key]).toEqual(want)
+    expect((s.$state as unknown as Record<string, unknown>)[key]).toEqual(want)
   })
 })
 
