@@ -1,0 +1,28 @@
+import { describe, it, expect } from 'vitest'
+import { chatListSort, sameId } from './conversations'
+import type { ConversationEntry } from './types'
+
+const entry = (id: string, isPinned: number, time?: number): ConversationEntry =>
+  ({ id, isPinned, msgCount: 0, memberData: { id }, lastMsg: time === undefined ? null : { to_id: 1, content: '', time, type: 0 } }) as ConversationEntry
+
+describe('conversation order', () => {
+  it('puts later pins first, then newer messages', () => {
+    const list = [entry('p1', 1, 5), entry('p3', 3, 1), entry('t10', 0, 10), entry('t20', 0, 20)]
+    expect(chatListSort(list).map((e) => e.id)).toEqual(['p3', 'p1', 't20', 't10'])
+  })
+
+  it('keeps entries without a last message, after those with one', () => {
+    const list = [entry('none', 0), entry('t1', 0, 1)]
+    expect(chatListSort(list).map((e) => e.id)).toEqual(['t1', 'none'])
+  })
+
+  it.each([
+    [12, '12', true],
+    ['12', 12, true],
+    [12, 13, false],
+    ['', 0, false],
+    [undefined, undefined, false],
+  ])('sameId(%j, %j) is %s', (a, b, want) => {
+    expect(sameId(a, b)).toBe(want)
+  })
+})
