@@ -6,5 +6,6 @@ import { rpxPlugin } from './build/rpx.ts'
 export default defineConfig({
   plugins: [rpxPlugin(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  // The manifest lets `npm run bench` find what the entry route loads.
+  build: { target: 'es2022', chunkSizeWarningLimit: 800, manifest: true },
 })

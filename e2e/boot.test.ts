@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { describeE2E, startHarness, type Harness } from './harness'
+
+describeE2E('built client served by the stand-in', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(() => h?.close())
+
+  it('boots without a page error and runs the launch hook', async () => {
+    const { page, pageErrors, consoleErrors, failedRequests } = await h.newPage()
+    await page.goto(h.url)
+    await page.locator('.app-column').waitFor()
+
+    // The launch hook starts the push service: its socket reaches the stand-in under the page's client id.
+    await expect.poll(() => h.standin.state.push.cids()).toHaveLength(1)
+    const cid = await page.evaluate(() => localStorage.getItem('push:cid'))
+    expect(h.standin.state.push.cids()).toEqual([cid])
+
+    // No page has a screen yet: the entry route is refused and nothing closes the splash.
+    await expect.poll(() => consoleErrors.length).toBeGreaterThan(0)
+    expect(consoleErrors).toEqual([expect.stringMatching(/^\[router\] reLaunch:fail page "pages\/login\/login" has no screen/)])
+    expect(await page.locator('#splash').isVisible()).toBe(true)
+
+    await h.screenshot(page, 'boot')
+    expect(pageErrors).toEqual([])
+    expect(failedRequests).toEqual([])
+    expect(h.standin.state.requests.some((r) => r.url === '/' && r.status === 200)).toBe(true)
+    expect(h.failedAtStandin()).toEqual([])
+  })
+})

@@ -1,0 +1,118 @@
+// End-to-end harness: the build made by globalSetup, served by an in-process
+// stand-in, driven by the system Chromium through playwright-core.
+import { describe, inject, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { createStandin, type Standin } from '../standin/server'
+import { INSTALL_HINT, chromiumPath } from './chromium'
+
+export { chromiumPath, INSTALL_HINT }
+
+export const ARTIFACTS = resolve(import.meta.dirname, '..', 'e2e-artifacts')
+
+// Without the background-networking switches Chromium keeps calling out, and
+// this machine's closed network refuses it. Playwright adds --no-sandbox.
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+/**
+ * A describe block that needs Chromium. Without it the block is reported as
+ * skipped with the install hint, except under CI=true, where it fails.
+ */
+export function describeE2E(name: string, body: () => void): void {
+  if (chromiumPath()) {
+    describe(name, body)
+  } else if (process.env.CI === 'true') {
+    describe(name, () => {
+      it('has Chromium', () => {
+        throw new Error(INSTALL_HINT)
+      })
+    })
+  } else {
+    console.warn(INSTALL_HINT)
+    describe.skip(`${name} (${INSTALL_HINT})`, body)
+  }
+}
+
+export interface WatchedPage {
+  page: Page
+  context: BrowserContext
+  /** Uncaught exceptions of the page. */
+  pageErrors: Error[]
+  /** Texts of console.error calls (and the browser's own error lines). */
+  consoleErrors: string[]
+  /** Requests the browser could not complete. */
+  failedRequests: string[]
+}
+
+export interface Harness {
+  url: string
+  standin: Standin
+  browser: Browser
+  /** A new phone-sized context with one page, watched for errors. */
+  newPage(options?: BrowserContextOptions): Promise<WatchedPage>
+  /** Saves a screenshot as e2e-artifacts/<name>.png and answers the file. */
+  screenshot(page: Page, name: string): Promise<string>
+  /** Requests the stand-in saw fail: HTTP 4xx/5xx or a dropped socket. */
+  failedAtStandin(): Array<{ method: string; url: string; status: number }>
+  close(): Promise<void>
+}
+
+export async function startHarness(): Promise<Harness> {
+  const built = inject('e2eBuild')
+  const executablePath = chromiumPath()
+  if (!built || !executablePath) throw new Error(INSTALL_HINT)
+  const standin = await createStandin({
+    port: built.port,
+    settings: { encryptKey: built.encryptKey, encryptIv: built.encryptIv },
+    distDir: built.outDir,
+  })
+  let browser: Browser
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+  } catch (e) {
+    await standin.close()
+    throw e
+  }
+  const contexts: BrowserContext[] = []
+
+  return {
+    url: standin.url,
+    standin,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({ ...PHONE, ...options })
+      contexts.push(context)
+      const page = await context.newPage()
+      const watched: WatchedPage = { page, context, pageErrors: [], consoleErrors: [], failedRequests: [] }
+      page.on('pageerror', (e) => watched.pageErrors.push(e))
+      page.on('console', (m) => {
+        if (m.type() === 'error') watched.consoleErrors.push(m.text())
+      })
+      page.on('requestfailed', (r) => watched.failedRequests.push(`${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`))
+      return watched
+    },
+    async screenshot(page, name) {
+      mkdirSync(ARTIFACTS, { recursive: true })
+      const file = join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    failedAtStandin() {
+      return standin.state.requests.filter((r) => r.status === 0 || r.status >= 400).map(({ method, url, status }) => ({ method, url, status }))
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await standin.close()
+    },
+  }
+}

@@ -1,0 +1,58 @@
+// `npm run bench`: builds the client, then prints every figure beside its
+// goal. Figures only: the exit code does not depend on them. A new entry is a
+// module under scripts/bench/ exporting {name, run(ctx)} that answers rows of
+// {measure, value, goal, meets}, added to the list below.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { freshEnv } from './env.mjs'
+import { root, viteBuild } from './run.mjs'
+import entrySize from './bench/entry-size.mjs'
+import decode from './bench/decode.mjs'
+
+const entries = [entrySize, decode]
+
+const env = { ...freshEnv(), VITE_BRAND: 'browser' }
+const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
+let vite = null
+
+try {
+  if ((await viteBuild(['--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env)) !== 0) throw new Error('vite build failed')
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))
+  Object.assign(process.env, env)
+
+  const ctx = {
+    root,
+    env,
+    outDir,
+    manifest,
+    // Client modules run in Node through Vite, so import.meta.env and "@/" work as in the build.
+    async loadClientModule(id) {
+      if (!vite) {
+        const { createServer } = await import('vite')
+        vite = await createServer({ root, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } })
+      }
+      return vite.ssrLoadModule(id)
+    },
+  }
+
+  const rows = []
+  for (const entry of entries) {
+    try {
+      for (const row of await entry.run(ctx)) rows.push({ entry: entry.name, ...row })
+    } catch (e) {
+      rows.push({ entry: entry.name, measure: 'error', value: e.message, goal: '', meets: false })
+    }
+  }
+
+  const cols = ['entry', 'measure', 'value', 'goal', 'meets']
+  const cells = rows.map((r) => [r.entry, r.measure, r.value, r.goal, r.goal ? (r.meets ? 'yes' : 'NO') : ''])
+  const width = cols.map((c, i) => Math.max(c.length, ...cells.map((row) => row[i].length)))
+  const line = (row) => row.map((v, i) => v.padEnd(width[i])).join('  ').trimEnd()
+  console.log('\n' + line(cols))
+  console.log(line(width.map((w) => '-'.repeat(w))))
+  for (const row of cells) console.log(line(row))
+} finally {
+  await vite?.close()
+  rmSync(outDir, { recursive: true, force: true })
+}

@@ -1,0 +1,50 @@
+// Deployment settings for a local run: `npm start` writes them to .env.local
+// once; the end-to-end harness and the bench make throw-away ones.
+import { randomBytes, randomInt } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+const digits = (n) => Array.from({ length: n }, (_, i) => String(randomInt(i === 0 ? 1 : 0, 10))).join('')
+const hex = (n) => randomBytes(n).toString('hex').toUpperCase().slice(0, n)
+// Base64 text of exactly `length` characters (a multiple of 4).
+const base64 = (length) => randomBytes((length / 4) * 3).toString('base64')
+
+/** A fresh set of settings; the base URL is the only thing given. */
+export function freshEnv(url = 'http://127.0.0.1:8080/') {
+  return {
+    VITE_URL: url,
+    VITE_ENCRYPT_KEY: hex(16),
+    VITE_ENCRYPT_IV: digits(16),
+    VITE_TRTC_APPID: digits(10),
+    VITE_IM_SDKAPPID: digits(10),
+    VITE_ALI_PHONE_KEY1: base64(268),
+    VITE_ALI_PHONE_KEY2: base64(312),
+    VITE_PLATFORM: 'android',
+  }
+}
+
+function parse(text) {
+  const out = {}
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=(.*)$/.exec(line)
+    if (m && m[2].trim()) out[m[1]] = m[2].trim()
+  }
+  return out
+}
+
+/**
+ * Makes sure `dir`/.env.local holds every setting: the first run writes a new
+ * file, a later run only appends what is missing and never changes a value.
+ * Answers the settings in force and whether anything was written.
+ */
+export function ensureEnvLocal(dir) {
+  const file = join(dir, '.env.local')
+  const text = existsSync(file) ? readFileSync(file, 'utf8') : ''
+  const have = parse(text)
+  const missing = Object.entries(freshEnv()).filter(([k]) => !have[k])
+  if (missing.length) {
+    const head = text ? (text.endsWith('\n') ? '' : '\n') : '# Written by `npm start`: local settings, never committed. See .env.example.\n'
+    writeFileSync(file, text + head + missing.map(([k, v]) => `${k}=${v}`).join('\n') + '\n', { mode: 0o600 })
+  }
+  return { file, env: { ...have, ...Object.fromEntries(missing) }, written: missing.map(([k]) => k) }
+}

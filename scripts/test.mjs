@@ -1,0 +1,23 @@
+// `npm test`: type-check and lint, unit and component tests, then the
+// end-to-end tests, each runner writing a JSON report under test-results/.
+// Every step runs; the exit code is non-zero when any of them failed.
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { root, run, vitestBin } from './run.mjs'
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+rmSync(join(root, 'test-results'), { recursive: true, force: true })
+
+const steps = [
+  ['type-check and lint', npm, ['run', 'check']],
+  ['unit and component tests', process.execPath, [vitestBin, 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']],
+  ['end-to-end tests', process.execPath, [vitestBin, 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile=test-results/e2e.json']],
+]
+
+const failed = []
+for (const [name, cmd, args] of steps) {
+  console.log(`\n== ${name}`)
+  if ((await run(cmd, args)) !== 0) failed.push(name)
+}
+console.log(failed.length ? `\nfailed: ${failed.join(', ')}` : '\nall steps passed')
+process.exit(failed.length ? 1 : 0)

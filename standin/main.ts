@@ -1,0 +1,30 @@
+// `tsx standin/main.ts [--dist DIR]`: the stand-in for `npm start`, settings
+// from .env.local and the environment.
+import { resolve } from 'node:path'
+import { loadSettings } from './settings'
+import { createStandin } from './server'
+
+const root = resolve(import.meta.dirname, '..')
+const argv = process.argv.slice(2)
+const distArg = argv.indexOf('--dist')
+const distDir = resolve(root, distArg >= 0 ? argv[distArg + 1] : 'dist')
+
+const settings = loadSettings(root)
+const standin = await createStandin({ port: settings.port, settings, distDir })
+
+const built = settings.url.replace(/\/?$/, '/')
+console.log(`
+  Lumeno stand-in  ${standin.url}
+  demo SMS code    ${standin.state.smsCode}
+  dev switches     POST ${standin.url}_dev/fault · POST ${standin.url}_dev/push · GET ${standin.url}_dev/state
+`)
+if (built !== standin.url) console.warn(`  note: the client was built for ${built} (VITE_URL), not ${standin.url}\n`)
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    void standin.close().then(() => process.exit(0))
+  })
+}

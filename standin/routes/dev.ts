@@ -1,0 +1,42 @@
+// Development switches for end-to-end tests, under /_dev/, from loopback only.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { FAULT_KINDS, snapshot, type FaultKind, type StandinState } from '../state'
+import type { PushType } from '../push'
+
+export function isLoopback(ip: string): boolean {
+  return ip === '::1' || /^(::ffff:)?127\./.test(ip)
+}
+
+function body(req: FastifyRequest): Record<string, any> {
+  return req.body && typeof req.body === 'object' ? (req.body as Record<string, any>) : {}
+}
+
+export function registerDevRoutes(app: FastifyInstance, state: StandinState): void {
+  app.register(async (dev) => {
+    dev.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req.ip)) return reply.code(403).send({ code: 0, msg: 'stand-in: loopback only', data: '' })
+    })
+
+    // {kind, n}: the next n API replies are spoilt that way; n 0 clears.
+    dev.post('/_dev/fault', async (req, reply) => {
+      const { kind, n = 1, whgg = '<p>系统维护中，请稍后再来。</p>' } = body(req)
+      const count = Number(n)
+      if (!FAULT_KINDS.includes(kind) || !Number.isInteger(count) || count < 0) {
+        return reply.code(400).send({ code: 0, msg: `fault: kind is one of ${FAULT_KINDS.join(', ')}, n a whole number`, data: '' })
+      }
+      state.fault = count ? { kind: kind as FaultKind, remaining: count, whgg: String(whgg) } : null
+      return { code: 1, msg: 'ok', data: state.fault }
+    })
+
+    // {cid, payload, type?}: a push message to that client.
+    dev.post('/_dev/push', async (req, reply) => {
+      const { cid, payload, type = 'passthrough' } = body(req)
+      if (typeof cid !== 'string' || !cid || (type !== 'passthrough' && type !== 'click')) {
+        return reply.code(400).send({ code: 0, msg: 'push: cid is required, type passthrough or click', data: '' })
+      }
+      return { code: 1, msg: 'ok', data: { sent: state.push.send(cid, payload, type as PushType) } }
+    })
+
+    dev.get('/_dev/state', async () => snapshot(state))
+  })
+}

@@ -1,0 +1,7 @@
+// The areas that answer API operations; a new area module is added here.
+import login from './login'
+import task from './task'
+import userInfo from './userInfo'
+import type { RouteTable } from './registry'
+
+export const areas: RouteTable[] = [login, task, userInfo]

@@ -1,0 +1,17 @@
+// Settings and articles (the api/login area).
+import { ok, refuse } from '../envelope'
+import type { RouteTable } from './registry'
+
+export default {
+  getSetting: ({ state }) => ok(state.setting),
+
+  getArticleCombination: ({ state }) => ok(state.articleKeys),
+
+  // getArticles shares this path: an article by id.
+  getArticle: ({ body, state }) => {
+    const article = state.articles.get(Number(body.id))
+    if (!article) return refuse('文章不存在')
+    const { title, content, img } = article
+    return ok({ title, content, img })
+  },
+} satisfies RouteTable

@@ -1,0 +1,67 @@
+// Articles behind the article keys. A few are written out; the other keys
+// point at one general article so that every page finds something to show.
+
+export interface Article {
+  id: number
+  title: string
+  content: string
+  img: string
+}
+
+const GENERAL = 99
+
+export const articles: Article[] = [
+  {
+    id: 1,
+    title: '用户服务协议',
+    content:
+      '<p>欢迎使用Lumeno。注册即表示你同意遵守本协议。</p><p>请文明交流，不发布违法、骚扰或欺诈信息；平台有权处理违规账号。</p>',
+    img: '',
+  },
+  {
+    id: 2,
+    title: '隐私政策',
+    content: '<p>我们只收集提供服务所需的信息，例如手机号和你主动填写的资料。</p><p>未经你的同意，我们不会向第三方提供你的个人信息。</p>',
+    img: '',
+  },
+  {
+    id: 3,
+    title: '平台公约',
+    content: '<p>真诚交友，尊重他人。</p><ul><li>不索要钱财</li><li>不发布广告</li><li>不冒充他人</li></ul>',
+    img: '',
+  },
+  {
+    id: 4,
+    title: '常见问题',
+    content: '<p><b>收不到验证码？</b>请确认手机号正确，稍等一分钟后重试。</p><p><b>如何充值？</b>在“我的-钱包”中选择金额即可。</p>',
+    img: '',
+  },
+  {
+    id: 5,
+    title: '收费设置说明',
+    content: '<p>你可以为私信、语音和视频通话设置价格，对方与你互动时按所设价格支付金币。</p>',
+    img: '',
+  },
+  {
+    id: 6,
+    title: '注销账号须知',
+    content: '<p>注销后账号资料、金币与聊天记录将被清除且无法恢复，请谨慎操作。</p>',
+    img: '',
+  },
+  {
+    id: 7,
+    title: '认证权益',
+    content: '<p>完成真人认证后，资料页会显示认证标识，获得更多推荐机会。</p>',
+    img: '',
+  },
+  { id: GENERAL, title: '说明', content: '<p>本页内容正在整理中，敬请期待。</p>', img: '' },
+]
+
+const written: Record<string, number> = { fwxy: 1, yszc: 2, ptgy: 3, cjwt: 4, sfsz: 5, zxzh: 6, rzqy: 7 }
+
+export const ARTICLE_KEYS = [
+  'fwxy', 'yszc', 'ptgy', 'fzpzn', 'czxy', 'hyxy', 'hyzx', 'cjwt', 'zrrz', 'zhwt', 'jbwt', 'gdyw',
+  'sqbd', 'zxzh', 'sy', 'xwgf', 'yqxz', 'nsb', 'fhb', 'ttb', 'fjlb', 'rzqy', 'sfsz',
+] as const
+
+export const articleKeys: Record<string, number> = Object.fromEntries(ARTICLE_KEYS.map((k) => [k, written[k] ?? GENERAL]))

@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { decode } from '../src/common/cipher'
+import { ARTICLE_KEYS } from './seed/articles'
+import { NOT_IMPLEMENTED } from './envelope'
+import { memberOf } from './state'
+import { allPaths, pathOf } from './routes/registry'
+import { isLoopback } from './routes/dev'
+import { createStandin, type Standin } from './server'
+
+const settings = {
+  encryptKey: randomBytes(8).toString('hex').toUpperCase(),
+  encryptIv: Array.from(randomBytes(16), (b) => String(b % 10)).join(''),
+}
+const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
+
+let standin: Standin
+
+beforeAll(async () => {
+  standin = await createStandin({ port: 0, settings })
+})
+afterAll(() => standin.close())
+beforeEach(() => {
+  standin.state.fault = null
+  standin.state.reports.length = 0
+})
+
+async function post(path: string, body: unknown = {}) {
+  const res = await fetch(standin.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return { status: res.status, answer: await res.json() }
+}
+
+/** Posts the way the client does and deciphers `data`. */
+async function call(path: string, body: Record<string, unknown> = {}) {
+  const { answer } = await post(path, { ...body, is_encrypt: 1 })
+  if (answer.data !== '' && answer.data != null) answer.data = JSON.parse(await decode(answer.data, cipher))
+  return answer
+}
+
+describe('API paths of the catalogue', () => {
+  const implemented = new Set(['getSetting', 'getArticleCombination', 'getArticle', 'getGift', 'requestTimeOut'].map((n) => pathOf(n as never)))
+
+  it('answers every other path with the not-implemented refusal, never a success', async () => {
+    const others = allPaths().filter((p) => !implemented.has(p))
+    expect(others).toContain(pathOf('smsLogin'))
+    for (const path of others) {
+      const { status, answer } = await post(path, { uid: 'x', is_encrypt: 1 })
+      expect({ path, status, answer }).toEqual({ path, status: 200, answer: { code: 0, msg: NOT_IMPLEMENTED, data: '' } })
+    }
+  })
+
+  it.each([
+    ['an unknown path', 'POST', 'api/nowhere/atAll'],
+    ['a GET of an API path', 'GET', 'api/login/getSetting'],
+  ])('answers %s with 404 and the same message', async (_n, method, path) => {
+    const res = await fetch(standin.url + path, { method })
+    expect(res.status).toBe(404)
+    expect(await res.json()).toEqual({ code: 0, msg: NOT_IMPLEMENTED, data: '' })
+  })
+
+  it('takes an empty JSON body as an empty record', async () => {
+    const res = await fetch(standin.url + pathOf('getSetting'), { method: 'POST', headers: { 'content-type': 'application/json' } })
+    expect((await res.json()).code).toBe(1)
+  })
+})
+
+describe('seeded answers', () => {
+  it('settings name the stand-in itself as the invite base', async () => {
+    const { code, data } = await call(pathOf('getSetting'))
+    expect(code).toBe(1)
+    expect(data).toMatchObject({ mingan: '微信,QQ,加我', zhuce_zeng: '100', wx_pay: 1, fenxiang_url: standin.url + 'share/' })
+    expect(new RegExp(data.zhengze).test('a<b')).toBe(true)
+    expect(new RegExp(data.zhengze).test('你好')).toBe(false)
+  })
+
+  it('every article key leads to an article; an unknown id does not', async () => {
+    const map = (await call(pathOf('getArticleCombination'))).data
+    expect(Object.keys(map).sort()).toEqual([...ARTICLE_KEYS].sort())
+    for (const key of ARTICLE_KEYS) {
+      const { code, data } = await call(pathOf('getArticle'), { id: map[key] })
+      expect({ key, code, title: typeof data.title, content: data.content }).toMatchObject({ key, code: 1, title: 'string', content: expect.stringMatching(/^<p>/) })
+    }
+    expect(await call(pathOf('getArticle'), { id: '' })).toEqual({ code: 0, msg: '文章不存在', data: '' })
+    expect((await call(pathOf('getArticle'), { id: 424242 })).msg).toBe('文章不存在')
+  })
+
+  it('gifts have our own pictures, and exactly one is free', async () => {
+    const { data } = await call(pathOf('getGift'))
+    expect(data.length).toBeGreaterThan(3)
+    for (const gift of data) {
+      expect(Object.keys(gift).sort()).toEqual(['id', 'img', 'name', 'price', 'svg'])
+      const file = fileURLToPath(new URL('../public/' + gift.img.slice(standin.url.length), import.meta.url))
+      expect(existsSync(file), file).toBe(true)
+    }
+    expect(data.filter((g: { price: string }) => Number(g.price) === 0)).toHaveLength(1)
+  })
+
+  it('keeps failure reports for tests to read', async () => {
+    const report = { uid: 'tok', name: standin.url + 'api/index/index', content: '{"errMsg":"timeout"}【重试次数：】+3' }
+    expect((await post(pathOf('requestTimeOut'), report)).answer.code).toBe(1)
+    const seen = await (await fetch(standin.url + '_dev/state')).json()
+    expect(seen.reports).toEqual([expect.objectContaining(report)])
+  })
+
+  it('resolves the member of a body by its session token', () => {
+    standin.state.sessions.set('tok-1', 7)
+    expect([memberOf(standin.state, { uid: 'tok-1' }), memberOf(standin.state, { uid: 'other' }), memberOf(standin.state, {})]).toEqual([7, undefined, undefined])
+  })
+})
+
+describe('fault switch', () => {
+  const setFault = (body: unknown) => post('_dev/fault', body)
+
+  it.each([
+    ['maintenance', async () => expect(await call(pathOf('getGift'))).toEqual({ code: 555, msg: '系统维护中', data: { whgg: '<b>升级中</b>' } })],
+    ['expired', async () => expect(await call(pathOf('getGift'))).toEqual({ code: 999, msg: '登录已失效', data: '' })],
+    ['garble', async () => {
+      const { answer } = await post(pathOf('getGift'), { is_encrypt: 1 })
+      expect(answer.code).toBe(1)
+      await expect(decode(answer.data, cipher)).rejects.toThrow()
+    }],
+    ['drop', async () => expect(post(pathOf('getGift'))).rejects.toThrow()],
+  ])('%s spoils the next n replies, then answers return', async (kind, spoilt) => {
+    expect((await setFault({ kind, n: 2, whgg: '<b>升级中</b>' })).answer.code).toBe(1)
+    await spoilt()
+    await spoilt()
+    expect((await call(pathOf('getGift'))).code).toBe(1)
+  })
+
+  it('spares the failure report', async () => {
+    await setFault({ kind: 'drop', n: 1 })
+    expect((await post(pathOf('requestTimeOut'), { uid: '', name: 'x', content: 'y' })).answer.code).toBe(1)
+    await expect(post(pathOf('getSetting'))).rejects.toThrow()
+  })
+
+  it.each([[{ kind: 'explode' }], [{ kind: 'drop', n: -1 }], [{ kind: 'drop', n: 1.5 }]])('refuses %j', async (body) => {
+    expect((await setFault(body)).status).toBe(400)
+    expect(standin.state.fault).toBeNull()
+  })
+
+  it('answers only loopback callers', async () => {
+    expect([isLoopback('127.0.0.1'), isLoopback('::1'), isLoopback('::ffff:127.0.0.9'), isLoopback('10.0.0.2'), isLoopback('::ffff:192.168.1.1')]).toEqual([true, true, true, false, false])
+    const res = await standin.app.inject({ method: 'POST', url: '/_dev/fault', payload: { kind: 'drop' }, remoteAddress: '192.168.1.20' })
+    expect(res.statusCode).toBe(403)
+    expect(standin.state.fault).toBeNull()
+  })
+})
+
+describe('push socket', () => {
+  it('delivers a pass-through to the client id, and only to it', async () => {
+    const mine = await standin.app.injectWS('/push?cid=web-a')
+    const other = await standin.app.injectWS('/push?cid=web-b')
+    const got: string[] = []
+    mine.on('message', (m) => got.push(String(m)))
+    other.on('message', (m) => got.push('other:' + String(m)))
+    const { answer } = await post('_dev/push', { cid: 'web-a', payload: { room_id: 12 } })
+    expect(answer.data).toEqual({ sent: 1 })
+    await expect.poll(() => got).toEqual([JSON.stringify({ type: 'passthrough', payload: { room_id: 12 } })])
+    mine.terminate()
+    other.terminate()
+  })
+})
