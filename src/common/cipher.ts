@@ -20,11 +20,17 @@ function ivBytes(ivText: string): Uint8Array<ArrayBuffer> {
   return utf8.encode(ivText) as Uint8Array<ArrayBuffer>
 }
 
-const WS = /\s/
+type NativeBase64 = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }
+type NodeBuffer = { from(text: string, enc: 'base64'): Uint8Array<ArrayBuffer> }
 
+/** Base64 text to bytes; whitespace inside the text is skipped. */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const clean = WS.test(text) ? text.replace(/\s+/g, '') : text
-  const bin = atob(clean)
+  // Native decoders skip ASCII whitespace themselves and are several times faster.
+  const native = (Uint8Array as unknown as NativeBase64).fromBase64
+  if (native) return native(text)
+  const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer
+  if (nodeBuffer) return nodeBuffer.from(text, 'base64')
+  const bin = atob(text.replace(/\s+/g, ''))
   const out = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
   return out
