@@ -3,20 +3,15 @@ import { bus } from '@/runtime/bus'
 import type { ApiClient } from '@/common/api'
 import type { Store } from '@/common/store'
 import type { ModalOptions } from '@/common/dialog'
+import type { ImClient } from '@/platform'
 
-/** The IM client as the rest of the app sees it (built by the IM session). */
-export interface ImClientHandle {
-  logout(): Promise<unknown>
-  destroy(): void | Promise<unknown>
-  [k: string]: unknown
-}
 
 export interface AppObject {
   $api: ApiClient
   $store: Store
   $showModal: (opts: ModalOptions) => void
   showModal_: unknown
-  tim_: ImClientHandle | null
+  tim_: ImClient | null
   dbHandle?: unknown
   KeyVal?: unknown
   Table?: unknown

@@ -6,6 +6,11 @@ import { browserPush } from './push'
 import { browserAppControl, browserScreen } from './appControl'
 import { browserDialog, browserFeedback } from './dialog'
 import { browserOneTap } from './oneTap'
+import { browserIm } from './im'
+import { browserOverlay } from './overlay'
+import { browserAudio } from './audio'
+import { browserVibration } from './vibration'
+import { browserNetwork } from './network'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   return {
@@ -18,5 +23,10 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     feedback: browserFeedback(),
     dialog: browserDialog(),
     oneTap: browserOneTap(),
+    im: browserIm(serviceBase),
+    overlay: browserOverlay(),
+    audio: browserAudio(),
+    vibration: browserVibration(),
+    network: browserNetwork(),
   }
 }

@@ -113,6 +113,132 @@ export interface OneTapLogin {
   setAuthSDKInfo(key: string): void
 }
 
+/** One message as the IM service delivers it; `from` is set by the service. */
+export interface ImMessage {
+  /** Receiver's IM user id (the member id as text). */
+  to: string
+  /** Sender's IM user id; "administrator" for the server. */
+  from: string
+  /** The sender's IM profile nickname and avatar URL. */
+  nick: string
+  avatar: string
+  payload: { data: string; text: string }
+  /** Service message id and send time in Unix seconds. */
+  ID?: string
+  time?: number
+}
+
+export interface ImPayloadOut {
+  text: string
+  data: string
+}
+
+export interface ImOutgoingMessage {
+  to: string
+  conversationType: 'C2C'
+  payload: ImPayloadOut
+}
+
+export interface ImEvents {
+  ready: void
+  kickedOut: { reason: string }
+  messageReceived: ImMessage[]
+}
+
+/** The cloud IM client: one instance per app run. */
+export interface ImClient {
+  setLogLevel(level: number): void
+  registerUploadPlugin(): void
+  /** Resolves once the service accepted the login; rejects otherwise. */
+  login(opts: { userID: string; userSig: string }): Promise<void>
+  logout(): Promise<void>
+  destroy(): Promise<void>
+  on<K extends keyof ImEvents>(event: K, cb: (data: ImEvents[K]) => void): void
+  off<K extends keyof ImEvents>(event: K, cb: (data: ImEvents[K]) => void): void
+  createCustomMessage(opts: { to: string; payload: ImPayloadOut }): ImOutgoingMessage
+  /** Resolves when the service accepted the message. */
+  sendMessage(msg: ImOutgoingMessage): Promise<{ message: ImMessage }>
+  /** conversationID is "C2C" followed by the partner's user id. */
+  setMessageRead(conversationID: string): Promise<void>
+  setAllMessageRead(): Promise<void>
+}
+
+export interface ImService {
+  create(options: { SDKAppID: number }): ImClient
+}
+
+/** Sizes and places of overlay views are in CSS pixels of the app column. */
+export interface OverlayBox {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export type OverlayItem =
+  | { tag: 'rect'; box: OverlayBox; color: string; radius?: number; borderColor?: string; borderWidth?: number }
+  | { tag: 'text'; box: OverlayBox; text: string; size: number; color: string; align?: 'left' | 'center' | 'right'; ellipsis?: boolean }
+  | { tag: 'img'; box: OverlayBox; src: string }
+
+export interface OverlayTouch {
+  clientX: number
+  clientY: number
+}
+
+export type OverlayEvent = 'touchstart' | 'touchmove' | 'touchend' | 'click'
+
+/** A view drawn above every page. Items are placed relative to the view. */
+export interface OverlayView {
+  draw(items: OverlayItem[]): void
+  setStyle(style: Partial<OverlayBox> & { background?: string; radius?: number }): void
+  /** Moves the view to `to` over `duration` ms. */
+  animate(to: Partial<Pick<OverlayBox, 'top' | 'left'>> & { opacity?: number }, duration: number): void
+  clearAnimations(): void
+  show(): void
+  hide(): void
+  /** Releases the view; later calls do nothing. */
+  close(): void
+  on(event: OverlayEvent, cb: (touch: OverlayTouch) => void): void
+}
+
+export interface Overlay {
+  create(style: OverlayBox & { background?: string; radius?: number }): OverlayView
+}
+
+export type AudioEvent = 'play' | 'stop' | 'ended' | 'error'
+
+export interface AudioPlayer {
+  src: string
+  loop: boolean
+  /** Start offset in seconds. */
+  startTime: number
+  play(): void
+  pause(): void
+  stop(): void
+  /** Releases the player; later calls do nothing. */
+  destroy(): void
+  on(event: AudioEvent, cb: () => void): void
+}
+
+export interface AudioModule {
+  createPlayer(): AudioPlayer
+}
+
+export interface Vibration {
+  /** The platform's default vibration, once. */
+  vibrate(): void
+}
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: string
+}
+
+export interface Network {
+  /** Called on every change of the connection. */
+  onStatusChange(cb: (status: NetworkStatus) => void): void
+}
+
 export interface Platform {
   storage: KvStorage
   http: Http
@@ -123,4 +249,9 @@ export interface Platform {
   feedback: Feedback
   dialog: NativeDialog
   oneTap: OneTapLogin
+  im: ImService
+  overlay: Overlay
+  audio: AudioModule
+  vibration: Vibration
+  network: Network
 }

@@ -3,6 +3,29 @@
 import { createKvStorage } from '@/platform/storage'
 import type { ModalResult, NativeModalOptions, NativeToastOptions, Platform, PushMessage, SystemInfo } from '@/platform'
 import { FakeServer } from './fakeServer'
+import { FakeImHub } from './fakeIm'
+import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
+
+/** An overlay view as the test sees it: what was drawn, where, and its state. */
+export interface FakeOverlayView {
+  box: OverlayBox & { background?: string; radius?: number; opacity?: number }
+  items: OverlayItem[]
+  shown: boolean
+  closed: boolean
+  animationsCleared: number
+  touch(event: OverlayEvent, t: OverlayTouch): void
+}
+
+export interface FakeAudioPlayer {
+  src: string
+  loop: boolean
+  startTime: number
+  plays: number
+  stops: number
+  destroyed: boolean
+  /** Ends playback as the platform would. */
+  finish(): void
+}
 
 export interface PendingModal {
   opts: NativeModalOptions
@@ -25,7 +48,12 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     cleared: 0,
     badge: -1,
     sdkKey: null as string | null,
+    overlays: [] as FakeOverlayView[],
+    players: [] as FakeAudioPlayer[],
+    vibrations: 0,
   }
+  const imHub = new FakeImHub()
+  const networkListeners: Array<(s: NetworkStatus) => void> = []
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
   const system: SystemInfo = {
@@ -78,12 +106,91 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showToast: (opts) => void rec.toasts.push(opts),
     },
     oneTap: { setAuthSDKInfo: (k) => void (rec.sdkKey = k) },
+    im: { create: (options) => imHub.create(options) },
+    overlay: {
+      create(style) {
+        const handlers: Record<OverlayEvent, Array<(t: OverlayTouch) => void>> = { touchstart: [], touchmove: [], touchend: [], click: [] }
+        const view: FakeOverlayView = {
+          box: { ...style },
+          items: [],
+          shown: false,
+          closed: false,
+          animationsCleared: 0,
+          touch: (event, t) => handlers[event].forEach((cb) => cb(t)),
+        }
+        rec.overlays.push(view)
+        return {
+          draw: (items) => void (!view.closed && view.items.push(...items)),
+          setStyle: (st) => void (!view.closed && Object.assign(view.box, st)),
+          animate: (to) => void (!view.closed && Object.assign(view.box, to)),
+          clearAnimations: () => void view.animationsCleared++,
+          show: () => void (!view.closed && (view.shown = true)),
+          hide: () => void (!view.closed && (view.shown = false)),
+          close: () => {
+            view.closed = true
+            view.shown = false
+          },
+          on: (event, cb) => void handlers[event].push(cb),
+        }
+      },
+    },
+    audio: {
+      createPlayer() {
+        const handlers: Record<AudioEvent, Array<() => void>> = { play: [], stop: [], ended: [], error: [] }
+        const p: FakeAudioPlayer = {
+          src: '',
+          loop: false,
+          startTime: 0,
+          plays: 0,
+          stops: 0,
+          destroyed: false,
+          finish: () => handlers.ended.forEach((cb) => cb()),
+        }
+        rec.players.push(p)
+        return {
+          get src() {
+            return p.src
+          },
+          set src(v) {
+            p.src = v
+          },
+          get loop() {
+            return p.loop
+          },
+          set loop(v) {
+            p.loop = v
+          },
+          get startTime() {
+            return p.startTime
+          },
+          set startTime(v) {
+            p.startTime = v
+          },
+          play: () => {
+            if (p.destroyed) return
+            p.plays++
+            handlers.play.forEach((cb) => cb())
+          },
+          pause: () => {},
+          stop: () => void p.stops++,
+          destroy: () => void (p.destroyed = true),
+          on: (event, cb) => void handlers[event].push(cb),
+        }
+      },
+    },
+    vibration: { vibrate: () => void rec.vibrations++ },
+    network: { onStatusChange: (cb) => void networkListeners.push(cb) },
   }
   return {
     platform,
     server,
     rec,
     system,
+    imHub,
+    /** Reports a change of the connection as the platform would. */
+    networkChange(status: NetworkStatus) {
+      for (const cb of networkListeners) cb(status)
+    },
     /** Delivers a push pass-through message as the push service would. */
     pushMessage(payload: unknown) {
       for (const cb of pushReceive) cb({ payload })

@@ -82,7 +82,7 @@ describe('mutations', () => {
         return ok ? Promise.resolve() : Promise.reject(new Error('x'))
       },
       destroy,
-    }
+    } as never
     fake().platform.storage.set('uid', 'tok')
     useStore().loginOut()
     await vi.advanceTimersByTimeAsync(0)
@@ -140,7 +140,7 @@ describe('initUserInfo', () => {
 
   it('with an IM client only refreshes the record and reminders', async () => {
     homeScreen()
-    app.tim_ = { logout: async () => {}, destroy: () => {} }
+    app.tim_ = { logout: async () => {}, destroy: async () => {} } as never
     fake().platform.storage.set('userInfo', own)
     serve(own)
     const s = useStore()
