@@ -24,6 +24,8 @@ export default defineConfig({
       VITE_ALI_PHONE_KEY1: 'ios-key',
       VITE_ALI_PHONE_KEY2: 'android-key',
       VITE_PLATFORM: 'android',
+      VITE_RIDO_SCENE_ID: '20240601',
+      VITE_OSS_UPLOAD_URL: 'https://oss.test.invalid/upload',
       VITE_BRAND: 'browser',
     },
   },

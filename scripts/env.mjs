@@ -20,6 +20,8 @@ export function freshEnv(url = 'http://127.0.0.1:8080/') {
     VITE_ALI_PHONE_KEY1: base64(268),
     VITE_ALI_PHONE_KEY2: base64(312),
     VITE_PLATFORM: 'android',
+    VITE_RIDO_SCENE_ID: digits(8),
+    VITE_OSS_UPLOAD_URL: url + 'oss/upload',
   }
 }
 

@@ -17,6 +17,10 @@ export interface Config {
   readonly version2: string
   readonly aliPhoneKey1: string
   readonly aliPhoneKey2: string
+  /** Scene id of the device-identity plugin (8 digits). */
+  readonly sceneId: number
+  /** Upload endpoint of the object-storage service (direct uploads). */
+  readonly ossUploadUrl: string
 }
 
 type Env = Partial<Record<string, string | boolean | undefined>>
@@ -59,6 +63,8 @@ export function buildConfig(env: Env): Config {
     version2: '1.9.6.0',
     aliPhoneKey1: text(env, 'VITE_ALI_PHONE_KEY1'),
     aliPhoneKey2: text(env, 'VITE_ALI_PHONE_KEY2'),
+    sceneId: Number(text(env, 'VITE_RIDO_SCENE_ID')) || 0,
+    ossUploadUrl: text(env, 'VITE_OSS_UPLOAD_URL'),
   }
 }
 

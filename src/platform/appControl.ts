@@ -15,6 +15,11 @@ export function browserAppControl(): AppControl {
       if (Capacitor.isNativePlatform()) void CapApp.exitApp()
       else document.body.dataset.appExited = '1'
     },
+    openUrl(url) {
+      // Only web addresses leave the app this way.
+      if (!/^https?:\/\//i.test(url)) return
+      globalThis.open?.(url, '_blank', 'noopener')
+    },
   }
 }
 

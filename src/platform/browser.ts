@@ -11,22 +11,32 @@ import { browserOverlay } from './overlay'
 import { browserAudio } from './audio'
 import { browserVibration } from './vibration'
 import { browserNetwork } from './network'
+import { browserApple, browserWechat } from './socialLogin'
+import { browserInstallTrace } from './installTrace'
+import { browserDeviceToken } from './deviceToken'
+import { browserMedia } from './media'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
+  const system = browserSystem()
   return {
     storage: browserStorage(),
     http: browserHttp(),
-    system: browserSystem(),
+    system,
     push: browserPush(serviceBase),
     app: browserAppControl(),
     screen: browserScreen(),
     feedback: browserFeedback(),
     dialog: browserDialog(),
-    oneTap: browserOneTap(),
+    oneTap: browserOneTap(serviceBase),
     im: browserIm(serviceBase),
     overlay: browserOverlay(),
     audio: browserAudio(),
     vibration: browserVibration(),
     network: browserNetwork(),
+    wechat: browserWechat(serviceBase),
+    apple: browserApple(serviceBase),
+    install: browserInstallTrace(),
+    deviceToken: browserDeviceToken(serviceBase, system),
+    media: browserMedia(),
   }
 }

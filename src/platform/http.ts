@@ -1,4 +1,4 @@
-import type { Http, HttpRequest, HttpResult } from './types'
+import type { Http, HttpRequest, HttpResult, UploadRequest, UploadResult } from './types'
 
 export const HTTP_TIMEOUT = 60000
 
@@ -32,5 +32,33 @@ export function browserHttp(): Http {
         clearTimeout(timer)
       }
     },
+    upload: browserUpload,
   }
+}
+
+/** Multipart POST of a local file (blob or file URL) through XMLHttpRequest, for its progress events. */
+export async function browserUpload(req: UploadRequest): Promise<UploadResult> {
+  let blob: Blob
+  try {
+    blob = await (await fetch(req.filePath)).blob()
+  } catch (e) {
+    return { ok: false, errMsg: `uploadFile:fail file not found ${(e as Error)?.message ?? ''}`.trim() }
+  }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+  const last = req.filePath.split(/[/\\]/).pop() || 'file'
+  const ext = (blob.type.split('/')[1] || 'bin').replace('jpeg', 'jpg').replace(/[^\w]/g, '')
+  form.append(req.name, blob, /\.\w+$/.test(last) ? last : `${last}.${ext}`)
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout ?? HTTP_TIMEOUT
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () => resolve({ ok: true, statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => resolve({ ok: false, errMsg: 'uploadFile:fail network error' })
+    xhr.ontimeout = () => resolve({ ok: false, errMsg: 'uploadFile:fail timeout' })
+    xhr.send(form)
+  })
 }

@@ -22,9 +22,28 @@ export type HttpResult =
   | { ok: true; statusCode: number; data: unknown }
   | { ok: false; errMsg: string }
 
+export interface UploadRequest {
+  url: string
+  /** Local path of the file (as a picker hands it over). */
+  filePath: string
+  /** Form field of the file. */
+  name: string
+  formData?: Record<string, string>
+  timeout?: number
+  /** Percentage sent so far, 0 to 100. */
+  onProgress?: (percent: number) => void
+}
+
+/** A reply with its body as text (any status), or a failed exchange with no reply. */
+export type UploadResult =
+  | { ok: true; statusCode: number; data: string }
+  | { ok: false; errMsg: string }
+
 export interface Http {
   /** The body is parsed as JSON when it is JSON, otherwise handed over as text. */
   request(req: HttpRequest): Promise<HttpResult>
+  /** Multipart upload of one file with form fields. */
+  upload(req: UploadRequest): Promise<UploadResult>
 }
 
 export interface SystemInfo {
@@ -60,6 +79,8 @@ export interface Push {
 export interface AppControl {
   restart(): void
   exit(): void
+  /** Opens a web address outside the app (the download page of a newer client). */
+  openUrl(url: string): void
 }
 
 export interface Screen {
@@ -108,9 +129,79 @@ export interface NativeDialog {
   showToast(opts: NativeToastOptions): void
 }
 
+/** Layout of the one-tap authorisation page: `uiConfig` sections and custom widgets, every value as text. */
+export interface OneTapSheetConfig {
+  uiConfig?: Record<string, unknown>
+  /** Android: an object keyed widget1, widget2…; iOS: a list. */
+  widgets?: Record<string, OneTapWidget> | OneTapWidget[]
+}
+
+export interface OneTapWidget {
+  widgetId: string
+  type: string
+  [k: string]: string
+}
+
+export interface OneTapTokenResult {
+  resultCode: string
+  token?: string
+  msg?: string
+}
+
 /** The one-tap phone-number login plugin. */
 export interface OneTapLogin {
   setAuthSDKInfo(key: string): void
+  /** Type 2 asks for one-tap sign-in; `resultCode` 600000 means it can run. */
+  checkEnvAvailable(type: number, cb: (res: { resultCode: string | number; msg?: string }) => void): void
+  /** Shows the authorisation page; token results, UI events and widget taps arrive in the three callbacks. */
+  getLoginToken(
+    timeoutMs: number,
+    config: OneTapSheetConfig,
+    onToken: (res: OneTapTokenResult) => void,
+    onUi: (res: { resultCode: string }) => void,
+    onWidget: (res: { widgetId: string }) => void,
+  ): void
+  hideLoginLoading(): void
+  quitLoginPage(): void
+}
+
+/** WeChat sign-in in authorise-only mode: a one-time code; rejects when refused or cancelled. */
+export interface WechatLogin {
+  authorize(): Promise<{ code: string }>
+}
+
+/** Sign in with Apple; rejects with the failure when refused or cancelled. */
+export interface AppleLogin {
+  signIn(): Promise<{ authResult: { openid: string }; appleInfo: { identityToken: string } }>
+}
+
+/** Parameters of the link through which the app was installed. */
+export interface InstallTrace {
+  getInstallTrace(cb: (res: { code: number; msg?: string; data?: { paramsData?: string } }) => void): void
+}
+
+/** The device-identity token plugin. */
+export interface DeviceTokenPlugin {
+  getDeviceToken(sceneId: number, cb: (res: { code: number; deviceToken?: string; msg?: string }) => void): void
+}
+
+/** A picked picture: a local path the uploader and <img> can read. */
+export interface PickedImage {
+  path: string
+  name: string
+  size: number
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType?: Array<'album' | 'camera'>
+  /** Crop to this aspect (and size, in px) before handing the picture over. */
+  crop?: { width: number; height: number }
+}
+
+export interface Media {
+  /** Rejects when the member cancels. */
+  chooseImage(opts: ChooseImageOptions): Promise<PickedImage[]>
 }
 
 /** One message as the IM service delivers it; `from` is set by the service. */
@@ -249,6 +340,11 @@ export interface Platform {
   feedback: Feedback
   dialog: NativeDialog
   oneTap: OneTapLogin
+  wechat: WechatLogin
+  apple: AppleLogin
+  install: InstallTrace
+  deviceToken: DeviceTokenPlugin
+  media: Media
   im: ImService
   overlay: Overlay
   audio: AudioModule

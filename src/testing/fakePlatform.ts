@@ -4,6 +4,7 @@ import { createKvStorage } from '@/platform/storage'
 import type { ModalResult, NativeModalOptions, NativeToastOptions, Platform, PushMessage, SystemInfo } from '@/platform'
 import { FakeServer } from './fakeServer'
 import { FakeImHub } from './fakeIm'
+import { createFakeSignIn } from './fakeSignIn'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
 
 /** An overlay view as the test sees it: what was drawn, where, and its state. */
@@ -51,8 +52,10 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     overlays: [] as FakeOverlayView[],
     players: [] as FakeAudioPlayer[],
     vibrations: 0,
+    openedUrls: [] as string[],
   }
   const imHub = new FakeImHub()
+  const signIn = createFakeSignIn(rec)
   const networkListeners: Array<(s: NetworkStatus) => void> = []
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
@@ -71,7 +74,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
   }
   const platform: Platform = {
     storage: createKvStorage(null),
-    http: { request: (req) => server.handle(req) },
+    http: { request: (req) => server.handle(req), upload: (req) => server.upload(req) },
     system: { info: () => ({ ...system }) },
     push: {
       getClientId: async () => 'cid-test',
@@ -83,6 +86,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     app: {
       restart: () => void rec.restarts++,
       exit: () => void rec.exits++,
+      openUrl: (url) => void rec.openedUrls.push(url),
     },
     screen: {
       lockOrientation: (o) => void (rec.orientation = o),
@@ -105,7 +109,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         }),
       showToast: (opts) => void rec.toasts.push(opts),
     },
-    oneTap: { setAuthSDKInfo: (k) => void (rec.sdkKey = k) },
+    ...signIn.parts,
     im: { create: (options) => imHub.create(options) },
     overlay: {
       create(style) {
@@ -187,6 +191,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     rec,
     system,
     imHub,
+    /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
+    signIn,
     /** Reports a change of the connection as the platform would. */
     networkChange(status: NetworkStatus) {
       for (const cb of networkListeners) cb(status)

@@ -2,7 +2,7 @@
 // `data` enciphered under the configured key, and records what it was sent.
 import { encrypt } from '@/common/cipher'
 import { config } from '@/config'
-import type { HttpRequest, HttpResult } from '@/platform'
+import type { HttpRequest, HttpResult, UploadRequest, UploadResult } from '@/platform'
 
 export interface Answer {
   code: number
@@ -18,6 +18,8 @@ export interface Received {
   path: string
   url: string
   body: Record<string, any>
+  /** Uploads: the file field and the local path sent in it. */
+  file?: { name: string; path: string }
 }
 
 type Fault = 'drop' | 'garble' | 'text' | 'empty'
@@ -41,6 +43,22 @@ export class FakeServer {
 
   sent(path: string): Received[] {
     return this.requests.filter((r) => r.path === path)
+  }
+
+  /** A multipart upload: answered by the same handlers, as plain JSON text (uploads carry no envelope). */
+  async upload(req: UploadRequest): Promise<UploadResult> {
+    const path = req.url.startsWith(config.Url) ? req.url.slice(config.Url.length) : req.url
+    const body: Record<string, any> = { ...(req.formData ?? {}) }
+    this.requests.push({ path, url: req.url, body, file: { name: req.name, path: req.filePath } })
+    const fault = this.faults.shift()
+    if (fault === 'drop') return { ok: false, errMsg: 'uploadFile:fail timeout' }
+    if (fault === 'text' || fault === 'garble') return { ok: true, statusCode: 502, data: '<html>Bad Gateway</html>' }
+    if (fault === 'empty') return { ok: true, statusCode: 200, data: '' }
+    req.onProgress?.(50)
+    req.onProgress?.(100)
+    const handler = this.handlers.get(path)
+    const answer: Answer = handler ? await handler(body) : { code: 0, msg: 'stand-in: not implemented' }
+    return { ok: true, statusCode: 200, data: JSON.stringify(answer) }
   }
 
   async handle(req: HttpRequest): Promise<HttpResult> {
