@@ -15,6 +15,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
+    // Vant's per-component style entries import CSS; let Vite handle them.
+    server: { deps: { inline: ['vant'] } },
     env: {
       VITE_URL: 'https://api.test.invalid/',
       VITE_ENCRYPT_KEY: key,
