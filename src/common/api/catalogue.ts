@@ -169,6 +169,8 @@ export const extraPaths = {
   requestTimeOut: 'api/user_info/requestTimeOut',
   fuwu: 'api/task/fuwu',
   yinsi: 'api/task/yinsi',
+  /** Upload token of the object-storage service, asked for only after a failed uploadFiles. */
+  qiniuGeTToken: 'api/common/qiniuGeTToken',
 } as const
 
 const byPath = new Map<string, OperationSpec>()

@@ -4,8 +4,14 @@ import { request, Url, type ApiResponse } from '../request'
 import { operations, type OperationName, type OperationSpec } from './catalogue'
 import { platform } from '@/platform'
 import { useStore } from '../store'
-import type { GiftRecord } from '../types'
+import type { ConversationEntry, GiftRecord } from '../types'
+import { orderedChatList } from '../conversations'
+import { bus } from '@/runtime/bus'
 import { getCallObj } from './calls'
+import { signIn } from './signin'
+import { uploads } from './uploads'
+import { textCheck } from './textCheck'
+import { compareVersion, formatDate, initAge } from '../format'
 
 
 type Body = Record<string, unknown>
@@ -33,6 +39,10 @@ function plain(spec: OperationSpec): Operation {
 type Plain = Record<Exclude<OperationName, keyof typeof helpers>, Operation>
 
 const helpers = {
+  ...signIn,
+  ...uploads,
+  ...textCheck,
+
   /** Article by its short key ("fwxy"), through the server's key map; both cached an hour. */
   async getArticle(key: string): Promise<ApiResponse> {
     const map = await ajax(operations.getArticleCombination.path, {}, operations.getArticleCombination.ttl)
@@ -83,6 +93,14 @@ const helpers = {
     const res = await silentAjax(operations.getSystemMsgCount.path, body)
     if (res?.code === 1) useStore().sysMsgCount = Number(res.data?.count) || 0
   },
+
+  /** The store's chat list in list order, announced to the list components. */
+  chatListSrot(): ConversationEntry[] {
+    const store = useStore()
+    store.conversList = orderedChatList(store.conversList)
+    bus.$emit('conversListUpdata', store.conversList)
+    return store.conversList
+  },
 }
 
 function delRepeatJson<T extends Record<string, unknown>>(list: T[] = [], key = ''): T[] {
@@ -126,6 +144,9 @@ function build() {
     parseParams,
     showMd,
     getCallObj,
+    formatDate,
+    initAge,
+    compareVersion,
   }
 }
 
