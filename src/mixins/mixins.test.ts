@@ -12,13 +12,13 @@ import type { UserRecord } from '@/common/types'
 const Page = defineComponent({ mixins: [userInfoMixin, imageSrcMixin], render: () => h('div', 'page') })
 
 async function openPage() {
-  let vm: any
-  screen('pages/wode/vip', defineComponent({ mixins: [Page], created() { vm = this }, render: () => h('div') }))
+  const seen: any[] = []
+  screen('pages/wode/vip', defineComponent({ mixins: [Page], created() { seen.push(this) }, render: () => h('div') }))
   screen('pages/index/userDetails', defineComponent({ render: () => h('div', 'profile') }))
   mountHost()
   await navigateTo({ url: '/pages/wode/vip' })
   await settle()
-  return vm
+  return seen[0]
 }
 
 describe('userInfoMixin', () => {
