@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useStore } from '@/common/store'
 import { config } from '@/config'
@@ -11,11 +11,14 @@ import type { UserRecord } from '@/common/types'
 
 const Page = defineComponent({ mixins: [userInfoMixin, imageSrcMixin], render: () => h('div', 'page') })
 
+const hosts: Array<ReturnType<typeof mountHost>> = []
+afterEach(() => hosts.splice(0).forEach((x) => x.unmount()))
+
 async function openPage() {
   const seen: any[] = []
   screen('pages/wode/vip', defineComponent({ mixins: [Page], created() { seen.push(this) }, render: () => h('div') }))
   screen('pages/index/userDetails', defineComponent({ render: () => h('div', 'profile') }))
-  mountHost()
+  hosts.push(mountHost())
   await navigateTo({ url: '/pages/wode/vip' })
   await settle()
   return seen[0]
