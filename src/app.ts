@@ -4,6 +4,7 @@ import type { ApiClient } from '@/common/api'
 import type { Store } from '@/common/store'
 import type { ModalOptions } from '@/common/dialog'
 import type { ImClient } from '@/platform'
+import type { AppPushBanner, appPush } from '@/plugins/APPPush/app_push'
 
 
 export interface AppObject {
@@ -18,8 +19,8 @@ export interface AppObject {
   TField?: unknown
   logList: string[]
   rizhidayin: boolean
-  appPush?: unknown
-  appPushObjs: unknown[]
+  appPush?: typeof appPush
+  appPushObjs: AppPushBanner[]
   callView?: unknown
   callViewObjs: Array<{ hide(): void }>
   xuanfu?: unknown

@@ -13,11 +13,13 @@ import { useStore } from './common/store'
 import { showModal, showToast } from './common/dialog'
 import { installHookMerging } from './runtime/hooks'
 import { startApp } from './runtime/boot'
+import { AppPushPlugin } from './plugins/APPPush/app_push'
 
 installPlatform(createBrowserPlatform(config.Url))
 
 const vueApp = createApp(App)
 installHookMerging(vueApp)
+vueApp.use(AppPushPlugin)
 const pinia = createPinia()
 vueApp.use(pinia)
 

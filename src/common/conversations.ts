@@ -24,3 +24,17 @@ export function compareConversations(a: ConversationEntry, b: ConversationEntry)
 export function chatListSort<T extends ConversationEntry>(list: T[]): T[] {
   return list.sort(compareConversations)
 }
+
+function hasPin(e: ConversationEntry): boolean {
+  const v = e?.isPinned as unknown
+  return v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v)) && Number(v) >= 0
+}
+
+/**
+ * The chat list as it is shown: pinned entries, and unpinned ones that have a
+ * last message, in list order. Entries without a pin value are left out.
+ * Returns a new list.
+ */
+export function orderedChatList<T extends ConversationEntry>(list: readonly T[]): T[] {
+  return chatListSort(list.filter((e) => hasPin(e) && (pin(e) > 0 || !!e.lastMsg)))
+}

@@ -15,6 +15,7 @@ import { browserApple, browserWechat } from './socialLogin'
 import { browserInstallTrace } from './installTrace'
 import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
+import { browserLocation, browserPermissions } from './location'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -38,5 +39,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     install: browserInstallTrace(),
     deviceToken: browserDeviceToken(serviceBase, system),
     media: browserMedia(),
+    location: browserLocation(),
+    permissions: browserPermissions(),
   }
 }

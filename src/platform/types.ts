@@ -330,6 +330,31 @@ export interface Network {
   onStatusChange(cb: (status: NetworkStatus) => void): void
 }
 
+/** A location authorisation as the phone reports it; "authorized", "reduced" and "full" count as granted. */
+export type LocationAuthorization = 'authorized' | 'reduced' | 'full' | 'denied' | 'not determined' | 'unknown'
+
+export interface LocationRequest {
+  type: 'wgs84'
+  altitude: boolean
+  isHighAccuracy: boolean
+  /** Seconds a recent fix may be reused. */
+  cacheTimeout: number
+}
+
+export type LocationResult = { ok: true; latitude: number; longitude: number } | { ok: false; errMsg: string }
+
+export interface Location {
+  /** One position; a refusal or a failure answers ok false. */
+  getLocation(req: LocationRequest): Promise<LocationResult>
+  /** The app's location (accuracy) authorisation, read without asking the member. */
+  authorization(): Promise<LocationAuthorization>
+}
+
+export interface Permissions {
+  /** Opens the app's own page in the system settings. */
+  openAppSettings(): void
+}
+
 export interface Platform {
   storage: KvStorage
   http: Http
@@ -350,4 +375,6 @@ export interface Platform {
   audio: AudioModule
   vibration: Vibration
   network: Network
+  location: Location
+  permissions: Permissions
 }

@@ -140,6 +140,7 @@ export class FakeImHub {
     for (const c of [...this.online]) {
       if (c.userID !== String(userID)) continue
       this.online.delete(c)
+      c.userID = ''
       c.emit('kickedOut', { reason: 'multipleAccount' })
     }
   }

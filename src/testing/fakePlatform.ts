@@ -6,6 +6,7 @@ import { FakeServer } from './fakeServer'
 import { FakeImHub } from './fakeIm'
 import { createFakeSignIn } from './fakeSignIn'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
+import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
 
 /** An overlay view as the test sees it: what was drawn, where, and its state. */
 export interface FakeOverlayView {
@@ -57,6 +58,13 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
   const imHub = new FakeImHub()
   const signIn = createFakeSignIn(rec)
   const networkListeners: Array<(s: NetworkStatus) => void> = []
+  // Location: the authorisation the phone reports, the next answer, and the requests made.
+  const geo = {
+    authorization: 'authorized' as LocationAuthorization,
+    answer: { ok: true, latitude: 30.27, longitude: 120.15 } as LocationResult,
+    requests: [] as LocationRequest[],
+    settingsOpened: 0,
+  }
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
   const system: SystemInfo = {
@@ -184,12 +192,21 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     },
     vibration: { vibrate: () => void rec.vibrations++ },
     network: { onStatusChange: (cb) => void networkListeners.push(cb) },
+    location: {
+      getLocation: async (req) => {
+        geo.requests.push(req)
+        return structuredClone(geo.answer)
+      },
+      authorization: async () => geo.authorization,
+    },
+    permissions: { openAppSettings: () => void geo.settingsOpened++ },
   }
   return {
     platform,
     server,
     rec,
     system,
+    geo,
     imHub,
     /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
     signIn,

@@ -8,6 +8,7 @@ import { switchTab } from '@/runtime/router'
 import { api } from '../api'
 import { clearAnswerCache, onSessionExpired } from '../request'
 import { createLogger } from '../logger'
+import { initIM } from './im'
 import type { ApiSetting, ChatMessage, ConversationEntry, NoticeCounter, Reminder, UserRecord } from '../types'
 
 const logger = createLogger('common/store/index.ts')
@@ -151,10 +152,8 @@ export const useStore = defineStore('main', {
       this.remind = Array.isArray(record?.remind) ? record.remind : []
     },
 
-    async initIM(userId: string) {
-      // The IM session arrives with the messaging work; until then members
-      // are signed in without live messages.
-      logger.warn('IM session is not part of this build; not logging in', userId)
+    initIM(userId: string) {
+      return initIM(this, userId)
     },
   },
 })

@@ -1,0 +1,582 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { fake } from '@/testing/setup'
+import { payloadOf } from '@/testing/fakeIm'
+import { settle } from '@/testing/mount'
+import { useStore } from '@/common/store'
+import { api } from '@/common/api'
+import { app } from '@/app'
+import { bus } from '@/runtime/bus'
+import { tabBadges } from '@/runtime/tabBar'
+import { onMsgReceived, resetImSession, resumeIM } from './im'
+import type { ImMessage } from '@/platform'
+import type { ConversationEntry } from '../types'
+
+const ME = 100
+const SIG = 'sig-for-100'
+const SIG_PATH = 'api/tencent_im/getUserSig'
+const COUNT_PATH = 'api/user_info/getSystemMsgCount'
+
+type Rec = Record<string, any>
+
+/** A conversation with member `partner`, as the server lists it. */
+function entry(id: number, partner: number, o: { pin?: number; time?: number; count?: number; kefu?: number } = {}): ConversationEntry {
+  return {
+    id,
+    uid: ME,
+    uids: partner,
+    isPinned: o.pin ?? 0,
+    memberData: { id: partner, nickname: `m${partner}`, ...(o.kefu ? { is_kefu: o.kefu } : {}) },
+    lastMsg: { id: 1, to_id: ME, content: 'old', time: o.time ?? 1, type: 0 },
+    msgCount: o.count ?? 0,
+  } as ConversationEntry
+}
+
+/** A peer's chat record as the sending page builds it (with the receiver's entry fields when `entryFields`). */
+function record(from: number, cid: number, o: Rec = {}, entryFields = false): Rec {
+  const msg = { to_id: ME, content: 'hi', id: 500 + cid, cid, type: 0, time: 50, status: 1, nick: `m${from}`, avatar: 'a.png', ...o }
+  if (!entryFields) return msg
+  return { uid: from, uids: ME, isPinned: 0, memberData: { id: from, nickname: `m${from}` }, lastMsg: { ...msg }, msgCount: 1, ...msg, ...o }
+}
+
+function peer(from: number | string, rec: Rec, to: number | string = ME): ImMessage {
+  return fake().imHub.message(String(from), String(to), payloadOf(rec))
+}
+
+function admin(rec: Rec): ImMessage {
+  return fake().imHub.message('administrator', String(ME), payloadOf(rec))
+}
+
+function events(...names: string[]) {
+  const seen: Array<[string, unknown]> = []
+  for (const n of names) bus.$on(n, (p) => seen.push([n, p]))
+  return seen
+}
+
+function signedIn(extra: Rec = {}) {
+  const s = useStore()
+  s.userInfo = { id: ME, nickname: 'me', headimg: 'me.png', ...extra }
+  fake().platform.storage.set('uid', 'tok')
+  return s
+}
+
+const ids = (list: ConversationEntry[]) => list.map((e) => e.id)
+
+beforeEach(() => {
+  resetImSession()
+  for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
+})
+
+describe('initIM', () => {
+  function serveSig() {
+    fake().server.on(SIG_PATH, { code: 1, data: SIG }).on(COUNT_PATH, { code: 1, data: { count: 4 } })
+  }
+
+  it('logs in with the server-issued signature, then darkens the status bar and reads the notice count', async () => {
+    serveSig()
+    const s = signedIn()
+    fake().platform.feedback.showLoading({ title: '请稍后', mask: true })
+    await s.initIM(String(ME))
+    await settle()
+    const client = fake().imHub.last!
+    expect(app.tim_).toBe(client)
+    expect(client.options).toEqual({ SDKAppID: s.IMJSON.options.SDKAppID })
+    expect(client.logLevel).toBe(0)
+    expect(client.uploadPlugin).toBe(true)
+    expect(fake().imHub.logins).toEqual([{ userID: String(ME), userSig: SIG }])
+    expect(fake().rec.loading.shown).toBe(false)
+    expect(fake().rec.statusBar).toBe('dark')
+    expect(fake().server.sent(COUNT_PATH)).toHaveLength(1)
+    expect(s.sysMsgCount).toBe(4)
+    expect(['ready', 'kickedOut', 'messageReceived'].map((e) => client.listening(e as never))).toEqual([1, 1, 1])
+  })
+
+  it('kicked out: the toast first, then the session is cleared and the app restarts', async () => {
+    serveSig()
+    const s = signedIn()
+    await s.initIM(String(ME))
+    let uidAtToast: unknown = null
+    const toast = fake().platform.feedback.nativeToast
+    fake().platform.feedback.nativeToast = (t) => {
+      uidAtToast = fake().platform.storage.get('uid')
+      toast(t)
+    }
+    fake().imHub.kick(String(ME))
+    await settle()
+    expect(fake().rec.nativeToasts).toEqual(['登录信息已过期'])
+    expect(uidAtToast).toBe('tok')
+    expect(fake().platform.storage.get('uid')).toBe('')
+    expect(s.userInfo).toBe(false)
+    expect(fake().rec.restarts).toBe(1)
+  })
+
+  it.each([
+    ['the signature is refused', () => fake().server.on(SIG_PATH, { code: 0, msg: 'no' })],
+    ['the signature request fails', () => fake().server.fail('drop', 4)],
+    ['the IM login is refused', () => void (fake().imHub.refuseLogins = 1)],
+  ])('%s: tried again when the app returns to the front or the network comes back', async (_n, breakIt) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake().server.on(COUNT_PATH, { code: 1, data: { count: 0 } }).on(SIG_PATH, { code: 1, data: SIG })
+    breakIt()
+    const s = signedIn()
+    await s.initIM(String(ME))
+    await settle()
+    expect(fake().rec.statusBar).toBe('')
+
+    // Back to a working service: a lost connection changes nothing, the front does.
+    fake().server.on(SIG_PATH, { code: 1, data: SIG })
+    fake().networkChange({ isConnected: false, networkType: 'none' })
+    await settle()
+    expect(fake().rec.statusBar).toBe('')
+    resumeIM()
+    await settle()
+    expect(fake().rec.statusBar).toBe('dark')
+    expect(fake().imHub.logins.at(-1)).toEqual({ userID: String(ME), userSig: SIG })
+
+    // Once up, neither trigger logs in again.
+    const logins = fake().imHub.logins.length
+    resumeIM()
+    fake().networkChange({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(fake().imHub.logins).toHaveLength(logins)
+  })
+
+  it('a lost signature is asked for again when the network comes back', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake().server.on(SIG_PATH, { code: 0, msg: 'no' }).on(COUNT_PATH, { code: 1, data: { count: 0 } })
+    const s = signedIn()
+    await s.initIM(String(ME))
+    fake().server.on(SIG_PATH, { code: 1, data: SIG })
+    fake().networkChange({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(fake().server.sent(SIG_PATH)).toHaveLength(2)
+    expect(fake().rec.statusBar).toBe('dark')
+  })
+
+  it('batches that reach the client land in the store', async () => {
+    serveSig()
+    const s = signedIn()
+    await s.initIM(String(ME))
+    fake().imHub.deliver(String(ME), [peer(7, record(7, 70))])
+    await settle()
+    expect(s.msgCount).toBe(1)
+    expect(ids(s.conversList)).toEqual([70])
+  })
+})
+
+describe('onMsgReceived: counters', () => {
+  interface Case {
+    name: string
+    chats?: ConversationEntry[]
+    accosts?: ConversationEntry[]
+    before?: { msgCount?: number; dashanCount?: number }
+    rec: Rec
+    chatId?: number
+    want: { msgCount: number; dashanCount: number; chats: number[]; accosts: number[]; count: number; handOver: boolean }
+  }
+  const cases: Case[] = [
+    {
+      name: 'new conversation, payload with the server count',
+      rec: record(7, 70, { msgCount: 3 }, true),
+      want: { msgCount: 3, dashanCount: 0, chats: [70], accosts: [], count: 3, handOver: false },
+    },
+    {
+      name: 'new conversation, payload without entry fields counts 1',
+      rec: record(7, 70),
+      want: { msgCount: 1, dashanCount: 0, chats: [70], accosts: [], count: 1, handOver: false },
+    },
+    {
+      name: 'known entry, payload with lastMsg: the server count replaces the entry count',
+      chats: [entry(70, 7, { count: 2 })],
+      before: { msgCount: 2 },
+      rec: record(7, 70, { msgCount: 5 }, true),
+      want: { msgCount: 5, dashanCount: 0, chats: [70], accosts: [], count: 5, handOver: false },
+    },
+    {
+      name: 'known entry, payload without lastMsg: one more',
+      chats: [entry(70, 7, { count: 2 })],
+      before: { msgCount: 2 },
+      rec: record(7, 70, { msgCount: 5 }),
+      want: { msgCount: 3, dashanCount: 0, chats: [70], accosts: [], count: 3, handOver: false },
+    },
+    {
+      name: 'known entry whose chat is open: no counter moves, the batch is handed over',
+      chats: [entry(70, 7, { count: 2 })],
+      before: { msgCount: 2 },
+      rec: record(7, 70, { msgCount: 5 }, true),
+      chatId: 7,
+      want: { msgCount: 2, dashanCount: 0, chats: [70], accosts: [], count: 2, handOver: true },
+    },
+    {
+      name: 'new accost goes to the front of the accost list',
+      accosts: [entry(80, 8, { count: 1 })],
+      before: { dashanCount: 1 },
+      rec: record(7, 70, { accost: 1 }),
+      want: { msgCount: 0, dashanCount: 2, chats: [], accosts: [70, 80], count: 1, handOver: false },
+    },
+    {
+      name: 'an ordinary message takes the conversation out of the accost list',
+      accosts: [entry(70, 7, { count: 4 }), entry(80, 8, { count: 1 })],
+      before: { dashanCount: 5 },
+      rec: record(7, 70, { msgCount: 6 }, true),
+      want: { msgCount: 6, dashanCount: 1, chats: [70], accosts: [80], count: 6, handOver: false },
+    },
+  ]
+
+  it.each(cases)('$name', async (c) => {
+    const s = signedIn()
+    s.conversList = c.chats ?? []
+    s.dashanList = c.accosts ?? []
+    s.msgCount = c.before?.msgCount ?? 0
+    s.dashanCount = c.before?.dashanCount ?? 0
+    s.chatId = c.chatId ?? ''
+    const seen = events('conversListUpdata', 'dashanListUpdata')
+    await onMsgReceived(s, [peer(7, c.rec)])
+    expect({ msgCount: s.msgCount, dashanCount: s.dashanCount }).toEqual({ msgCount: c.want.msgCount, dashanCount: c.want.dashanCount })
+    expect(ids(s.conversList)).toEqual(c.want.chats)
+    expect(ids(s.dashanList)).toEqual(c.want.accosts)
+    const e = [...s.conversList, ...s.dashanList].find((x) => x.id === 70)!
+    expect(e.msgCount).toBe(c.want.count)
+    expect(e.lastMsg).toMatchObject({ content: 'hi', cid: 70, time: 50 })
+    expect(e.memberData.id).toBe(7)
+    expect(s.dangqianMSGlist.length > 0).toBe(c.want.handOver)
+    if (c.want.chats.length) expect(seen).toContainEqual(['conversListUpdata', s.conversList])
+    if (c.accosts || c.rec.accost) expect(seen).toContainEqual(['dashanListUpdata', s.dashanList])
+  })
+
+  it('a new conversation from a bare payload is a whole entry: pin 0, partner from the service, no NaN', async () => {
+    const s = signedIn()
+    await onMsgReceived(s, [peer(7, { content: 'hey', cid: 70, id: 9, type: 0, time: 3 })])
+    expect(s.conversList[0]).toMatchObject({ id: 70, isPinned: 0, msgCount: 1, memberData: { id: 7, nickname: 'nick7' }, lastMsg: { id: 9, content: 'hey' } })
+    expect(s.msgCount).toBe(1)
+  })
+
+  it('sets the Messages tab badge from the three counters', async () => {
+    const s = signedIn()
+    s.sysMsgCount = 2
+    await onMsgReceived(s, [peer(7, record(7, 70, { msgCount: 3 }, true))])
+    expect(tabBadges[2]).toBe('5')
+  })
+
+  it('ids compare by value: a text id from the service matches numeric ids of the lists', async () => {
+    const s = signedIn()
+    s.conversList = [entry(70, 7, { count: 1 })]
+    s.msgCount = 1
+    s.chatId = 7
+    await onMsgReceived(s, [peer('7', record(7, 70, { cid: '70' }), String(ME))])
+    expect(s.msgCount).toBe(1)
+    expect(s.conversList).toHaveLength(1)
+    expect(s.conversList[0].lastMsg?.content).toBe('hi')
+    expect(s.dangqianMSGlist).toHaveLength(1)
+  })
+})
+
+describe('onMsgReceived: batches', () => {
+  it('"guaduan" ends the batch: only the messages before it are handled', async () => {
+    const s = signedIn()
+    s.chatId = 7
+    const first = peer(7, record(7, 70, { content: 'one' }))
+    await onMsgReceived(s, [first, peer(7, { type: 'guaduan' }), peer(7, record(7, 70, { content: 'three' }))])
+    expect(s.msgCount).toBe(1)
+    expect(s.conversList[0].lastMsg?.content).toBe('one')
+    expect(fake().rec.players).toHaveLength(1)
+    expect(s.dangqianMSGlist.map((m: any) => m.ID)).toEqual([first.ID])
+  })
+
+  it('a payload that is not JSON is skipped; the rest of the batch is handled', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = signedIn()
+    const broken = { ...peer(7, {}), payload: { data: '{"cid":70,', text: 'x' } }
+    await onMsgReceived(s, [broken, peer(8, record(8, 80))])
+    expect(ids(s.conversList)).toEqual([80])
+    expect(s.msgCount).toBe(1)
+  })
+
+  it('keeps the list order: pinned by pin, then the newest message first', async () => {
+    const s = signedIn()
+    s.conversList = [entry(1, 11, { pin: 1, time: 5 }), entry(3, 13, { pin: 3, time: 1 }), entry(10, 20, { time: 10 }), entry(20, 30, { time: 20 })]
+    await onMsgReceived(s, [peer(20, record(20, 10, { time: 10 }))])
+    expect(ids(s.conversList)).toEqual([3, 1, 20, 10])
+    await onMsgReceived(s, [peer(20, record(20, 10, { time: 30 }))])
+    expect(ids(s.conversList)).toEqual([3, 1, 10, 20])
+  })
+
+  it('the API client re-sorts the store list the same way and announces it', () => {
+    const s = signedIn()
+    s.conversList = [entry(1, 11, { pin: 1, time: 5 }), entry(3, 13, { pin: 3, time: 1 }), entry(10, 20, { time: 10 }), entry(20, 30, { time: 20 })]
+    const seen = events('conversListUpdata')
+    const out = api.chatListSrot()
+    expect(ids(out)).toEqual([3, 1, 20, 10])
+    expect(ids(s.conversList)).toEqual([3, 1, 20, 10])
+    expect(seen).toEqual([['conversListUpdata', s.conversList]])
+  })
+
+  it('my own messages from another device and messages to someone else touch nothing', async () => {
+    const s = signedIn()
+    s.conversList = [entry(70, 7, { count: 1 })]
+    s.msgCount = 1
+    await onMsgReceived(s, [peer(ME, record(ME, 70), 7), peer(7, record(7, 70), 999)])
+    expect(s.msgCount).toBe(1)
+    expect(s.conversList[0].lastMsg?.content).toBe('old')
+    expect(fake().rec.players).toHaveLength(0)
+  })
+
+  it('hands the batch to the call page when the sender is the call peer', async () => {
+    const s = signedIn()
+    s.rtcUserData = { id: 7 }
+    const m = peer(7, record(7, 70, { type: 3, content: '玫瑰' }))
+    await onMsgReceived(s, [m])
+    expect(s.dangqianMSGlist).toHaveLength(1)
+    expect(JSON.parse((s.dangqianMSGlist[0] as ImMessage).payload.data)).toMatchObject({ type: 3, content: '玫瑰', cid: 70 })
+  })
+})
+
+describe('onMsgReceived: notice sound and vibration', () => {
+  it.each([
+    ['text', { type: 0, content: '你好' }, '', '', true, '你好'],
+    ['video', { type: 1, content: 'video' }, '', '', true, '[视频]'],
+    ['picture', { type: 1, content: '' }, '', '', true, '[图片]'],
+    ['voice', { type: 2, content: 'msg' }, '', '', true, '[语音消息]'],
+    ['gift', { type: 3, content: '玫瑰' }, '', '', true, '[礼物]'],
+    ['backpack gift', { type: 33, content: '玫瑰' }, '', '', true, ''],
+    ['voice-call record', { type: '4', content: '通话已取消' }, '', '', false, null],
+    ['video-call record', { type: '5', content: '通话已取消' }, '', '', false, null],
+    ['sound switched off', { type: 0, content: '你好' }, 1, '', false, '你好'],
+    ['both switched off', { type: 0, content: '你好' }, 1, 1, false, '你好'],
+  ])('%s', async (_n, o, noVoice, noVibration, sound, preview) => {
+    const s = signedIn()
+    fake().platform.storage.set('no_voice', noVoice)
+    fake().platform.storage.set('no_vibration', noVibration)
+    const m = peer(7, record(7, 70, o))
+    await onMsgReceived(s, [m])
+    expect(fake().rec.players.map((p) => [p.src, p.plays])).toEqual(sound ? [['/static/mp3/tongzhi.mp3', 1]] : [])
+    expect(fake().rec.vibrations).toBe(preview === null || noVibration ? 0 : 1)
+    expect(fake().rec.overlays).toHaveLength(0)
+    if (preview === null) {
+      expect(app.appPushObjs).toHaveLength(0)
+      return
+    }
+    expect(app.appPushObjs[0].options).toEqual({
+      voice: !noVoice,
+      vibration: !noVibration,
+      closeTime: 7000,
+      messageType: '您有新的消息',
+      messageTitle: m.nick,
+      messageContent: preview,
+      messageImage: m.avatar + '?imageView2/2/w/141/q/50/format/jpg&roundPic/radius/!14p',
+    })
+  })
+})
+
+describe('onMsgReceived: administrator notices', () => {
+  it.each([
+    [0, { content: '+12积分' }, ['setShouYiList', '+12积分']],
+    [8, {}, ['moneyBuZu', undefined]],
+    [17, {}, ['touchuanGuaDuan', undefined]],
+  ])('type %s emits its event', async (type, extra, want) => {
+    const s = signedIn()
+    const seen = events('setShouYiList', 'moneyBuZu', 'touchuanGuaDuan', 'setWeiGui')
+    await onMsgReceived(s, [admin({ type, ...extra })])
+    expect(seen).toEqual([want])
+  })
+
+  it('type 18 emits setWeiGui with the whole record', async () => {
+    const s = signedIn()
+    const seen = events('setWeiGui')
+    const rec = { type: 18, avatar: 321, status: ME, content: '请文明通话', time: 5 }
+    await onMsgReceived(s, [admin(rec)])
+    expect(seen).toEqual([['setWeiGui', rec]])
+  })
+
+  it('type 9 sets the notice count, whatever the receiver; notices touch no list and play nothing', async () => {
+    const s = signedIn()
+    s.chatId = 7
+    await onMsgReceived(s, [{ ...admin({ type: 9, content: '6' }), to: '555' }])
+    expect(s.sysMsgCount).toBe(6)
+    expect(tabBadges[2]).toBe('6')
+    expect(s.conversList).toEqual([])
+    expect(fake().rec.players).toHaveLength(0)
+    expect(s.dangqianMSGlist).toEqual([])
+  })
+
+  it.each([
+    ['the revoked message is the last one', '70,501', 1],
+    ['an older message was revoked', '70,499', 0],
+  ])('type 12: %s', async (_n, content, revoked) => {
+    const s = signedIn()
+    s.conversList = [{ ...entry(70, 7), lastMsg: { id: 501, to_id: ME, content: 'x', time: 1, type: 0, isRevoked: 0 } }]
+    const seen = events('beichehui', 'conversListUpdata')
+    await onMsgReceived(s, [admin({ type: 12, content })])
+    expect(s.conversList[0].lastMsg?.isRevoked).toBe(revoked)
+    expect(seen).toEqual([
+      ['beichehui', content.split(',')[1]],
+      ['conversListUpdata', s.conversList],
+    ])
+  })
+
+  it('type 12 for a conversation that is not listed still emits both events', async () => {
+    const s = signedIn()
+    const seen = events('beichehui', 'conversListUpdata')
+    await onMsgReceived(s, [admin({ type: 12, content: '999,5' })])
+    expect(seen.map((e) => e[0])).toEqual(['beichehui', 'conversListUpdata'])
+  })
+
+  it('type 15 marks the reminder read at once and shows it 2 s later', async () => {
+    vi.useFakeTimers()
+    fake().server.on('api/user_info/remind', { code: 1 })
+    const s = signedIn()
+    await onMsgReceived(s, [admin({ type: 15, content: '请注意言行', r_id: 33 })])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake().server.sent('api/user_info/remind').map((r) => r.body.id)).toEqual([33])
+    expect(fake().rec.modals).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake().rec.modals.map((m) => [m.opts.title, m.opts.content, m.opts.showCancel, m.opts.confirmText])).toEqual([['提示', '请注意言行', false, '我已知晓']])
+  })
+
+  it.each([
+    ['with a session and an avatar', 'me.png', 1],
+    ['without an avatar', '', 0],
+  ])('type 16 %s asks for the waiting call', async (_n, headimg, asks) => {
+    fake().server.on('api/tencent_im/getUserRoom', { code: 0, msg: '' })
+    const s = signedIn({ headimg })
+    await onMsgReceived(s, [admin({ type: 16 })])
+    await settle()
+    expect(fake().server.sent('api/tencent_im/getUserRoom')).toHaveLength(asks)
+  })
+
+  it('other and missing types do nothing', async () => {
+    const s = signedIn()
+    const seen = events('setShouYiList', 'moneyBuZu', 'touchuanGuaDuan', 'setWeiGui', 'beichehui', 'conversListUpdata')
+    await onMsgReceived(s, [admin({ type: 3, content: 'x' }), admin({ content: 'no type' }), admin({ type: null })])
+    expect(seen).toEqual([])
+    expect(s.sysMsgCount).toBe(0)
+  })
+})
+
+describe('onMsgReceived: peers are not trusted', () => {
+  function world() {
+    const s = signedIn()
+    s.conversList = [entry(70, 7, { count: 2 })]
+    s.dashanList = [entry(80, 8, { count: 1 })]
+    s.msgCount = 2
+    s.dashanCount = 1
+    s.chatId = 9
+    return s
+  }
+  const snapshot = (s: ReturnType<typeof useStore>) => JSON.parse(JSON.stringify({ c: s.conversList, d: s.dashanList, m: s.msgCount, a: s.dashanCount, q: s.dangqianMSGlist }))
+
+  it.each([
+    ['a cid of another member’s conversation', record(9, 70)],
+    ['a cid of another member’s accost', record(9, 80)],
+    ['memberData of another member', record(9, 90, { memberData: { id: 7, nickname: 'm7' }, lastMsg: {} })],
+    ['a uid of another member', record(9, 90, { uid: 7 })],
+    ['a server notice type', record(9, 90, { type: 11, content: '【Lumeno】中奖了' })],
+    ['a warm tip type', record(9, 90, { type: '6' })],
+    ['no conversation id', record(9, 0, { cid: '' })],
+  ])('%s is dropped and changes nothing', async (_n, rec) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = world()
+    const before = snapshot(s)
+    await onMsgReceived(s, [peer(9, rec)])
+    expect(snapshot(s)).toEqual(before)
+    expect(fake().rec.players).toHaveLength(0)
+  })
+
+  it.each([
+    ['negative', -50],
+    ['fractional', 2.5],
+    ['not a number', 'abc'],
+    ['beyond whole numbers', 1e20],
+  ])('a %s count is not taken: the known entry counts one more', async (_n, msgCount) => {
+    const s = world()
+    await onMsgReceived(s, [peer(7, record(7, 70, { msgCount }, true))])
+    expect(s.msgCount).toBe(3)
+    expect(s.conversList.find((e) => e.id === 70)!.msgCount).toBe(3)
+  })
+
+  it('a new conversation takes no service-only flags or earnings note from the payload', async () => {
+    const s = world()
+    const rec = record(9, 90, { is_kefu: 1, remarks: '+100积分', beneficiary_id: ME, isPinned: 99, uid_del: 1, memberData: { id: 9, nickname: 'm9', is_kefu: 1, is_vip: 1, vip_type: 5 } }, true)
+    await onMsgReceived(s, [peer(9, rec)])
+    const e = s.conversList.find((x) => x.id === 90)!
+    expect(e.memberData).toEqual({ id: 9, nickname: 'm9' })
+    expect(e).toMatchObject({ isPinned: 0, uid_del: 0, is_kefu: 0 })
+    expect(e.lastMsg).toMatchObject({ remarks: '', beneficiary_id: '', is_kefu: 0 })
+    expect(ids(s.conversList)).toEqual([90, 70])
+  })
+
+  it('the record handed to the open chat carries no earnings note from the peer', async () => {
+    const s = world()
+    s.chatId = 7
+    await onMsgReceived(s, [peer(7, record(7, 70, { remarks: '+100积分', beneficiary_id: ME }))])
+    expect(JSON.parse((s.dangqianMSGlist[0] as ImMessage).payload.data)).toMatchObject({ remarks: '', beneficiary_id: '' })
+  })
+
+  it('a customer-service flag comes from the listed partner, not from the payload', async () => {
+    const s = signedIn()
+    s.conversList = [entry(70, 7, { kefu: 1 }), entry(71, 8)]
+    await onMsgReceived(s, [peer(7, record(7, 70, { is_kefu: 0 })), peer(8, record(8, 71, { is_kefu: 1 }))])
+    const byId = (id: number) => s.conversList.find((e) => e.id === id)!
+    expect(byId(70).lastMsg?.is_kefu).toBe(1)
+    expect(byId(71).lastMsg?.is_kefu).toBe(0)
+  })
+
+  it('a peer cannot send administrator notices', async () => {
+    const s = world()
+    const seen = events('moneyBuZu')
+    await onMsgReceived(s, [peer(7, record(7, 70, { type: 8 })), peer(7, { type: 9, content: '99', cid: 70 })])
+    expect(s.sysMsgCount).toBe(0)
+    expect(seen).toEqual([])
+  })
+})
+
+describe('onMsgReceived: local message cache', () => {
+  function cache(known: number[], rows: Record<number, string> = {}) {
+    const calls: Array<[string, unknown[]]> = []
+    app.dbHandle = {
+      async querySql(sql: string, params: unknown[] = []) {
+        calls.push([sql, params])
+        if (sql.startsWith('SELECT id')) return known.includes(Number(params[0])) ? [{ id: 1 }] : []
+        if (sql.startsWith('SELECT data')) return rows[Number(params[0])] !== undefined ? [{ data: rows[Number(params[0])] }] : []
+        return []
+      },
+    }
+    return calls
+  }
+
+  it('stores a received message only in a conversation that already has stored rows, with bound values', async () => {
+    const calls = cache([70])
+    const s = signedIn()
+    const quote = "it's"
+    await onMsgReceived(s, [peer(7, record(7, 70, { content: quote })), peer(8, record(8, 80))])
+    const inserts = calls.filter(([sql]) => sql.startsWith('INSERT'))
+    expect(inserts).toHaveLength(1)
+    const [sql, params] = inserts[0]
+    expect(sql).toBe('INSERT INTO chat_list100 (id,cid,toid,from_id,data) VALUES (?,?,?,?,?)')
+    expect(sql).not.toContain(quote)
+    expect(params.slice(0, 4)).toEqual([570, 70, String(ME), '7'])
+    expect(JSON.parse(params[4] as string)).toMatchObject({ content: quote, cid: 70 })
+    app.dbHandle = undefined
+  })
+
+  it('type 12 marks the stored row revoked; a missing row is skipped', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const calls = cache([], { 501: JSON.stringify({ id: 501, content: 'x', isRevoked: 0 }) })
+    const s = signedIn()
+    await onMsgReceived(s, [admin({ type: 12, content: '70,501' }), admin({ type: 12, content: '70,502' })])
+    const updates = calls.filter(([sql]) => sql.startsWith('UPDATE'))
+    expect(updates).toHaveLength(1)
+    expect(updates[0][0]).toBe('UPDATE chat_list100 SET data = ? WHERE id = ?')
+    expect(JSON.parse(updates[0][1][0] as string)).toEqual({ id: 501, content: 'x', isRevoked: '1' })
+    expect(updates[0][1][1]).toBe('501')
+    app.dbHandle = undefined
+  })
+
+  it('a failing cache is logged and the message is still counted', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    app.dbHandle = { querySql: async () => Promise.reject(new Error('disk I/O error')) }
+    const s = signedIn()
+    await onMsgReceived(s, [peer(7, record(7, 70))])
+    expect(s.msgCount).toBe(1)
+    app.dbHandle = undefined
+  })
+})

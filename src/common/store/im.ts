@@ -1,0 +1,454 @@
+// The IM session and the incoming-message dispatcher: every batch the IM
+// service delivers becomes list, counter and event changes in the store.
+import { reactive, toRaw } from 'vue'
+import { platform } from '@/platform'
+import type { ImClient, ImMessage } from '@/platform'
+import { app } from '@/app'
+import { bus } from '@/runtime/bus'
+import { api } from '../api'
+import { showModal } from '../dialog'
+import { createLogger } from '../logger'
+import { orderedChatList, sameId } from '../conversations'
+import { chatDb, chatTable, hasRowsOfCid, insertRow, markRevoked } from '../chatCache'
+import { setJiaoBiao } from '../badge'
+import { AVATAR_THUMB_ROUND } from '../media'
+import { appPush } from '@/plugins/APPPush/app_push'
+import type { ChatMessage, ConversationEntry, UserRecord } from '../types'
+import type { StoreState } from './index'
+
+const logger = createLogger('common/store/im.ts')
+
+export const ADMIN_ID = 'administrator'
+export const REMINDER_DELAY_MS = 2000
+export const BANNER_CLOSE_MS = 7000
+
+/** What the dispatcher reads and writes of the store. */
+type ImStore = StoreState & { loginOut(): void }
+
+type Rec = Record<string, any>
+
+const isSet = (v: unknown) => !(v === undefined || v === null || v === '' || v === 0 || v === false)
+
+/** Types only the server writes into a chat (tips and notices) and the local contact-way tip. */
+const SERVER_ONLY_TYPES = new Set(['6', '7', '11', '14', '15'])
+/** Fields of a member record that only the server may set. */
+const SERVER_ONLY_MEMBER_FIELDS = ['is_kefu', 'is_vip', 'vip_type']
+
+// ---------------------------------------------------------------- session
+
+interface Session {
+  tim: ImClient
+  userId: string
+  store: ImStore
+  up: boolean
+  busy: boolean
+}
+
+let session: Session | null = null
+let resumeListening = false
+
+/** `initIM`: creates the client, logs in with a server-issued signature, listens. */
+export async function initIM(store: ImStore, userId: string): Promise<void> {
+  platform.feedback.hideLoading()
+  const tim = platform.im.create({ ...store.IMJSON.options })
+  tim.setLogLevel(0)
+  tim.registerUploadPlugin()
+  app.tim_ = tim
+  const s: Session = { tim, userId: String(userId), store, up: false, busy: false }
+  session = s
+  tim.on('ready', () => logger.log('IM ready'))
+  tim.on('kickedOut', (e) => {
+    logger.warn('IM kicked out', e?.reason)
+    s.up = false
+    platform.feedback.nativeToast('登录信息已过期')
+    store.loginOut()
+  })
+  tim.on('messageReceived', (batch) => {
+    void onMsgReceived(store, batch).catch((e) => logger.error('batch failed', e))
+  })
+  if (!resumeListening) {
+    resumeListening = true
+    platform.network.onStatusChange((st) => {
+      if (st.isConnected) resumeIM()
+    })
+  }
+  await loginIM(s)
+}
+
+async function loginIM(s: Session): Promise<void> {
+  if (s.up || s.busy) return
+  s.busy = true
+  try {
+    const res = await api.getUserSig()
+    const sig = res?.code === 1 && typeof res.data === 'string' ? res.data : ''
+    if (!sig) {
+      logger.warn('no IM signature; will retry', res?.code)
+      return
+    }
+    await s.tim.login({ userID: s.userId, userSig: sig })
+    if (session !== s || app.tim_ !== s.tim) return
+    s.up = true
+    logger.log('IM login ok')
+    platform.screen.setStatusBarStyle('dark')
+    void api.getSystemMsgCount()
+  } catch (e) {
+    logger.warn('IM login failed; will retry', (e as Error)?.message)
+  } finally {
+    s.busy = false
+  }
+}
+
+/** Tries a failed IM login again (the app came to the front, or the network came back). */
+export function resumeIM(): void {
+  const s = session
+  if (!s || s.up || s.busy || app.tim_ !== s.tim) return
+  void loginIM(s)
+}
+
+/** For tests: forget the session of a previous test. */
+export function resetImSession() {
+  session = null
+  resumeListening = false
+}
+
+// ------------------------------------------------------------- payloads
+
+/** The payload record: the JSON object in `data`, else in `text`, else {}; null when it is not JSON. */
+export function payloadRecord(m: ImMessage): Rec | null {
+  const p = (m?.payload ?? {}) as { data?: unknown; text?: unknown }
+  const src = isSet(p.data) ? p.data : isSet(p.text) ? p.text : ''
+  if (src === '') return {}
+  if (typeof src === 'object') return Array.isArray(src) ? null : (src as Rec)
+  try {
+    const v = JSON.parse(String(src))
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+/** Notice preview by message type. */
+export function previewText(u: Rec): string {
+  switch (String(u.type)) {
+    case '0':
+    case '11':
+      return String(u.content ?? '')
+    case '1':
+      return u.content === 'video' ? '[视频]' : '[图片]'
+    case '2':
+      return '[语音消息]'
+    case '3':
+      return '[礼物]'
+    default:
+      return ''
+  }
+}
+
+/** A whole, non-negative unread count, or null. */
+function countOf(v: unknown): number | null {
+  if (v === undefined || v === null || v === '' || typeof v === 'boolean') return null
+  const n = Number(v)
+  return Number.isSafeInteger(n) && n >= 0 ? n : null
+}
+
+function partnerOf(e: ConversationEntry, me: string): unknown {
+  const md = e?.memberData as UserRecord | undefined
+  if (md && isSet(md.id)) return md.id
+  return sameId(e?.uid, me) ? e?.uids : e?.uid
+}
+
+/**
+ * A peer's record as the dispatcher may use it: the sender is the service's
+ * `from`; server-only fields are not taken from a peer. Null drops the message.
+ */
+function peerRecord(m: ImMessage, u: Rec, ownKefu: boolean): { rec: Rec; why?: never } | { rec?: never; why: string } {
+  const from = String(m.from)
+  if (!isSet(u.cid)) return { why: 'no conversation id' }
+  if (isSet(u.uid) && !sameId(u.uid, from)) return { why: 'uid is not the sender' }
+  const md = u.memberData
+  if (md !== undefined && md !== null && (typeof md !== 'object' || Array.isArray(md))) return { why: 'memberData is not a record' }
+  if (md && isSet(md.id) && !sameId(md.id, from)) return { why: 'memberData is not the sender' }
+  if (SERVER_ONLY_TYPES.has(String(u.type))) return { why: `type ${u.type} comes from the server only` }
+  const memberData: Rec = { ...(md ?? { nickname: m.nick, headimg: m.avatar }), id: md && isSet(md.id) ? md.id : Number(from) || from }
+  for (const f of SERVER_ONLY_MEMBER_FIELDS) delete memberData[f]
+  const rec: Rec = { ...u, memberData, remarks: '', beneficiary_id: '', is_kefu: ownKefu ? 1 : 0 }
+  delete rec.lastMsg
+  return { rec }
+}
+
+// ------------------------------------------------------------ dispatcher
+
+/** One list of a batch, indexed by id once; changed entries go through the store's proxies. */
+class ListWork {
+  private list: ConversationEntry[] = []
+  private index = new Map<string, ConversationEntry>()
+  private removed = new Set<ConversationEntry>()
+  readonly added: ConversationEntry[] = []
+  changed = false
+
+  constructor(private readonly read: () => ConversationEntry[]) {
+    this.reindex()
+  }
+
+  /** Pages may put a new list into the store between two messages (local cache). */
+  private reindex() {
+    const current = toRaw(this.read())
+    if (current === this.list && this.index.size) return
+    this.list = current
+    this.index = new Map()
+    for (const e of current) {
+      const k = String(e?.id ?? '')
+      if (k && !this.index.has(k)) this.index.set(k, e)
+    }
+    for (const e of this.added) this.index.set(String(e.id), e)
+  }
+
+  get(id: unknown): ConversationEntry | undefined {
+    this.reindex()
+    const e = this.index.get(String(id))
+    return e && !this.removed.has(e) ? e : undefined
+  }
+
+  remove(e: ConversationEntry) {
+    this.removed.add(toRaw(e))
+    this.index.delete(String(e.id))
+    this.changed = true
+  }
+
+  addFront(e: ConversationEntry) {
+    this.added.push(e)
+    this.index.set(String(e.id), e)
+    this.changed = true
+  }
+
+  /** The list after the batch: new entries in front (the newest first), removed ones gone. */
+  result(): ConversationEntry[] {
+    const current = toRaw(this.read())
+    const kept = this.removed.size ? current.filter((e) => !this.removed.has(toRaw(e))) : current.slice()
+    const fresh = this.added.filter((e) => !this.removed.has(e)).reverse()
+    return [...fresh, ...kept]
+  }
+}
+
+interface BatchCtx {
+  store: ImStore
+  me: string
+  chats: ListWork
+  accosts: ListWork
+  counters: boolean
+  db: ReturnType<typeof chatDb>
+  table: string | null
+}
+
+function newEntry(rec: Rec, me: string, count: number): ConversationEntry {
+  const lastMsg = { ...rec } as ChatMessage
+  delete (lastMsg as Rec).memberData
+  return {
+    ...rec,
+    id: rec.cid,
+    uid: rec.memberData.id,
+    uids: isSet(rec.uids) ? rec.uids : Number(me) || me,
+    isPinned: 0,
+    uid_del: 0,
+    uids_del: 0,
+    memberData: rec.memberData as UserRecord,
+    lastMsg,
+    msgCount: count,
+  } as ConversationEntry
+}
+
+/** Steps 3.2 / 3.3 on one list: a new entry, or the known one updated. */
+/** `withCount`: the payload had a `lastMsg`, so its `msgCount` is the server's count. */
+function applyToList(ctx: BatchCtx, work: ListWork, counter: 'msgCount' | 'dashanCount', rec: Rec, m: ImMessage, withCount: boolean) {
+  const s = ctx.store
+  const known = work.get(rec.cid)
+  const given = withCount ? countOf(rec.msgCount) : null
+  const lastMsg = { ...rec } as Rec
+  delete lastMsg.memberData
+  if (!known) {
+    const count = countOf(rec.msgCount) ?? 1
+    work.addFront(newEntry(rec, ctx.me, count))
+    s[counter] = (Number(s[counter]) || 0) + count
+    ctx.counters = true
+    return
+  }
+  const e = reactive(known) as ConversationEntry
+  if (!sameId(m.from, s.chatId)) {
+    const before = Number(e.msgCount) || 0
+    if (given !== null) {
+      s[counter] = (Number(s[counter]) || 0) + given - before
+      e.msgCount = given
+    } else {
+      e.msgCount = before + 1
+      s[counter] = (Number(s[counter]) || 0) + 1
+    }
+    ctx.counters = true
+  }
+  e.lastMsg = lastMsg as ChatMessage
+  work.changed = true
+}
+
+function updateChatList(ctx: BatchCtx, rec: Rec, m: ImMessage, withCount: boolean) {
+  const s = ctx.store
+  const accost = ctx.accosts.get(rec.cid)
+  if (accost) {
+    // An ordinary message takes the conversation out of the accost list.
+    s.dashanCount = (Number(s.dashanCount) || 0) - (Number(accost.msgCount) || 0)
+    ctx.accosts.remove(accost)
+    ctx.counters = true
+  }
+  applyToList(ctx, ctx.chats, 'msgCount', rec, m, withCount)
+}
+
+/** The administrator's notice types. */
+export const adminMsgType: Record<number, (u: Rec, ctx: BatchCtx) => void | Promise<void>> = {
+  0: (u) => bus.$emit('setShouYiList', u.content),
+  8: () => bus.$emit('moneyBuZu'),
+  9: (u, ctx) => {
+    const n = Number(u.content)
+    if (!Number.isFinite(n)) {
+      logger.warn('notice count is not a number', u.content)
+      return
+    }
+    ctx.store.sysMsgCount = n
+    ctx.counters = true
+  },
+  12: async (u, ctx) => {
+    const text = String(u.content ?? '')
+    const comma = text.indexOf(',')
+    const cid = comma < 0 ? text : text.slice(0, comma)
+    const msgId = comma < 0 ? '' : text.slice(comma + 1)
+    const e = ctx.chats.get(cid)
+    // Only the revoked message itself is marked, not whatever came after it.
+    if (e?.lastMsg && sameId(e.lastMsg.id, msgId)) (reactive(e.lastMsg) as ChatMessage).isRevoked = 1
+    if (ctx.db && ctx.table) {
+      try {
+        await markRevoked(ctx.db, ctx.table, msgId)
+      } catch (err) {
+        logger.error('cache: revoke not stored', err)
+      }
+    }
+    bus.$emit('beichehui', msgId)
+    bus.$emit('conversListUpdata', ctx.store.conversList)
+  },
+  15: (u) => {
+    setTimeout(() => {
+      showModal({ title: '提示', content: String(u.content ?? ''), showCancel: false, confirmText: '我已知晓', success: () => {} })
+    }, REMINDER_DELAY_MS)
+    void api.remind({ id: u.r_id })
+  },
+  16: (_u, ctx) => {
+    const user = ctx.store.userInfo
+    if (isSet(platform.storage.get('uid')) && user && isSet(user.headimg)) void api.getCallObj()
+  },
+  17: () => bus.$emit('touchuanGuaDuan'),
+  18: (u) => bus.$emit('setWeiGui', u),
+}
+
+function showBanner(m: ImMessage, rec: Rec) {
+  const push = app.appPush ?? appPush
+  push(
+    {
+      voice: !isSet(platform.storage.get('no_voice')),
+      vibration: !isSet(platform.storage.get('no_vibration')),
+      closeTime: BANNER_CLOSE_MS,
+      messageType: '您有新的消息',
+      messageTitle: String(m.nick ?? ''),
+      messageContent: previewText(rec),
+      messageImage: String(m.avatar ?? '') + AVATAR_THUMB_ROUND,
+    },
+    () => {},
+  )
+}
+
+async function cacheIncoming(ctx: BatchCtx, rec: Rec, m: ImMessage) {
+  if (!ctx.db || !ctx.table) return
+  try {
+    if (!(await hasRowsOfCid(ctx.db, ctx.table, rec.cid))) return
+    await insertRow(ctx.db, ctx.table, { id: rec.id, cid: rec.cid, toid: m.to, from_id: m.from, data: JSON.stringify(rec) })
+  } catch (e) {
+    logger.error('cache: message not stored', e)
+  }
+}
+
+/** `onMsgReceived`: handles the batch in delivery order. */
+export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise<void> {
+  if (!Array.isArray(batch) || !batch.length) return
+  const user = store.userInfo
+  const me = user ? String(user.id ?? '') : ''
+  const db = chatDb()
+  const ctx: BatchCtx = {
+    store,
+    me,
+    chats: new ListWork(() => store.conversList),
+    accosts: new ListWork(() => store.dashanList),
+    counters: false,
+    db,
+    table: db ? chatTable(me) : null,
+  }
+  const ownKefu = !!user && Number(user.is_kefu) === 1
+  const handled: ImMessage[] = []
+  let handOver = false
+
+  for (const m of batch) {
+    const u = payloadRecord(m)
+    if (u === null) {
+      logger.warn('payload is not JSON; message skipped', m?.ID)
+      continue
+    }
+    if (u.type === 'guaduan') break
+    const from = String(m?.from ?? '')
+    if (from === ADMIN_ID) {
+      handled.push(m)
+      const key = String(u.type ?? '').trim()
+      const run = /^\d+$/.test(key) ? adminMsgType[Number(key)] : undefined
+      if (!run) continue
+      try {
+        await run(u, ctx)
+      } catch (e) {
+        logger.error('administrator notice failed', u.type, e)
+      }
+      continue
+    }
+    let delivered = m
+    if (me && sameId(m.to, me)) {
+      const checked = peerRecord(m, u, ownKefu)
+      if (!checked.rec) {
+        logger.warn('peer message dropped:', checked.why, from)
+        continue
+      }
+      const rec = checked.rec
+      const listed = ctx.chats.get(rec.cid) ?? ctx.accosts.get(rec.cid)
+      if (listed && !sameId(partnerOf(listed, me), from)) {
+        logger.warn('peer message dropped: conversation belongs to another member', from)
+        continue
+      }
+      if (listed && Number(listed.memberData?.is_kefu) === 1) rec.is_kefu = 1
+      await cacheIncoming(ctx, rec, m)
+      const type = String(rec.type)
+      if (type !== '4' && type !== '5') showBanner(m, rec)
+      try {
+        const withCount = isSet(u.lastMsg)
+        if (Number(rec.accost) === 1) applyToList(ctx, ctx.accosts, 'dashanCount', rec, m, withCount)
+        else updateChatList(ctx, rec, m, withCount)
+      } catch (e) {
+        logger.error('list update failed', e)
+      }
+      delivered = { ...m, payload: { text: String(m.payload?.text ?? ''), data: JSON.stringify(rec) } }
+    }
+    handled.push(delivered)
+    const peer = store.rtcUserData
+    if (sameId(from, store.chatId) || (peer && sameId(from, peer.id))) handOver = true
+  }
+
+  if (ctx.accosts.changed) {
+    store.dashanList = ctx.accosts.result()
+    bus.$emit('dashanListUpdata', store.dashanList)
+  }
+  if (ctx.chats.changed) {
+    store.conversList = orderedChatList(ctx.chats.result())
+    bus.$emit('conversListUpdata', store.conversList)
+  }
+  if (ctx.counters) setJiaoBiao(store)
+  if (handOver) store.dangqianMSGlist = handled
+}
