@@ -35,10 +35,15 @@ describe('operation catalogue', () => {
   })
 
   it('code-1-only operations give no answer on failure', async () => {
+    fake().server.on('api/Dynamic/getDynamicGift', { code: 0, msg: '失败' })
+    expect(await settled(api.getDynamicGift({ id: 1 }))).toBe('no answer')
+    fake().server.on('api/Dynamic/getDynamicGift', { code: 1, msg: '', data: [{ id: 1 }] })
+    expect(await settled(api.getDynamicGift({ id: 1 }))).toMatchObject({ data: [{ id: 1 }] })
+  })
+
+  it('the member list operation answers failures too, so a list can end its load', async () => {
     fake().server.on('api/index/index', { code: 0, msg: '失败' })
-    expect(await settled(api.index({ page: 1 }))).toBe('no answer')
-    fake().server.on('api/index/index', { code: 1, msg: '', data: [{ id: 1 }] })
-    expect(await settled(api.index({ page: 1 }))).toMatchObject({ data: [{ id: 1 }] })
+    expect(await settled(api.index({ page: 1 }))).toMatchObject({ code: 0 })
   })
 })
 

@@ -129,7 +129,8 @@ export const operations = {
   getWithdrawal: { path: 'api/Wallet/getWithdrawal' },
   getWalletSend: { path: 'api/Wallet/getWalletSend' },
   account_info: { path: 'api/Wallet/account_info', credential: true },
-  index: { path: 'api/index/index', code1Only: true },
+  // Answers in every case, so that a member list can end a failed load and offer it again.
+  index: { path: 'api/index/index' },
   indexData: { path: 'api/index/indexData' },
   getGift: { path: 'api/task/getGift', ttl: 3600000, stored: true },
   getHeadImg: { path: 'api/task/getHeadImg' },
