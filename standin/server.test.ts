@@ -10,6 +10,8 @@ import { memberOf } from './state'
 import { allPaths, pathOf } from './routes/registry'
 import { isLoopback } from './routes/dev'
 import { createStandin, type Standin } from './server'
+import signinRoutes from './routes/signin'
+import accountRoutes from './routes/account'
 
 const settings = {
   encryptKey: randomBytes(8).toString('hex').toUpperCase(),
@@ -41,11 +43,17 @@ async function call(path: string, body: Record<string, unknown> = {}) {
 }
 
 describe('API paths of the catalogue', () => {
-  const implemented = new Set(['getSetting', 'getArticleCombination', 'getArticle', 'getGift', 'requestTimeOut'].map((n) => pathOf(n as never)))
+  const implemented = new Set(
+    [
+      ...['getSetting', 'getArticleCombination', 'getArticle', 'getGift', 'requestTimeOut'],
+      ...Object.keys(signinRoutes),
+      ...Object.keys(accountRoutes),
+    ].map((n) => pathOf(n as never)),
+  )
 
   it('answers every other path with the not-implemented refusal, never a success', async () => {
     const others = allPaths().filter((p) => !implemented.has(p))
-    expect(others).toContain(pathOf('smsLogin'))
+    expect(others).toContain(pathOf('setRechargeOrder'))
     for (const path of others) {
       const { status, answer } = await post(path, { uid: 'x', is_encrypt: 1 })
       expect({ path, status, answer }).toEqual({ path, status: 200, answer: { code: 0, msg: NOT_IMPLEMENTED, data: '' } })

@@ -12,6 +12,9 @@ import { createState, memberOf, setBaseUrl, takeFault, type FaultKind, type Stan
 import { allPaths, handlersByPath, pathOf } from './routes/registry'
 import { areas } from './routes'
 import { registerDevRoutes } from './routes/dev'
+import { registerImRoutes } from './im'
+import { registerSheetRoutes } from './sheets'
+import { registerFileRoutes } from './files'
 
 export interface StandinOptions {
   /** 0 picks a free port. */
@@ -22,6 +25,8 @@ export interface StandinOptions {
   distDir?: string
   /** Uploads go here; a temporary folder (removed on close) when absent. */
   dataDir?: string
+  /** Latest client version getAppEdition reports (default: the client's own). */
+  appVersion?: string
 }
 
 export interface Standin {
@@ -127,6 +132,10 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   })
 
   registerDevRoutes(app, state)
+  registerImRoutes(app, state)
+  registerSheetRoutes(app, state)
+  registerFileRoutes(app, state)
+  if (opts.appVersion) state.appVersion = opts.appVersion
 
   if (opts.distDir) {
     const root = resolve(opts.distDir)

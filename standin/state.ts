@@ -5,6 +5,7 @@ import { apiSetting, type ApiSetting } from './seed/settings'
 import { articleKeys, articles, type Article } from './seed/articles'
 import { gifts, type Gift } from './seed/gifts'
 import { DEMO_SMS_CODE } from './seed/config'
+import { MemberWorld } from './members'
 
 export type FaultKind = 'maintenance' | 'expired' | 'drop' | 'garble'
 export const FAULT_KINDS: readonly FaultKind[] = ['maintenance', 'expired', 'drop', 'garble']
@@ -50,6 +51,10 @@ export interface StandinState {
   requests: RecordedRequest[]
   fault: Fault | null
   push: PushHub
+  /** Members, their sign-in identities and the sheets' one-time tokens. */
+  members: MemberWorld
+  /** Latest client version that getAppEdition reports. */
+  appVersion: string
 }
 
 /** The fixtures that name the stand-in's own address are seeded by setBaseUrl. */
@@ -67,6 +72,8 @@ export function createState(dataDir: string): StandinState {
     requests: [],
     fault: null,
     push: new PushHub(),
+    members: new MemberWorld(),
+    appVersion: '1.9.6.0',
   }
 }
 
@@ -74,6 +81,7 @@ export function setBaseUrl(state: StandinState, url: string): void {
   state.url = url
   state.setting = apiSetting(url)
   state.gifts = gifts(url)
+  state.members.seed(url)
 }
 
 /** The member a request body speaks for: its `uid` is the session token. */

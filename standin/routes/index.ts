@@ -2,6 +2,9 @@
 import login from './login'
 import task from './task'
 import userInfo from './userInfo'
+import signin from './signin'
+import account from './account'
+import im from './im'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im]

@@ -1,0 +1,187 @@
+// Members and what sign-in needs beside them: who owns which phone, WeChat or
+// Apple identity, and the one-time tokens the stand-in's sheets issue.
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { CITY_CENTRE, DEFAULT_AVATARS, seedMembers } from './seed/members'
+
+/** A member's record as the server keeps it; `secret` never leaves the stand-in. */
+export interface Member {
+  record: Record<string, any>
+  secret: { phone?: string; account?: string; passwordHash?: string; wxOpenid?: string; appleId?: string }
+}
+
+/** Fields of the own record only; other members' records never carry them. */
+const OWN_ONLY = ['wallet', 'today', 'footprint', 'code', 'pid', 'is_xwgf', 'is_send', 'manyou', 'manyou_city', 'manyou_city_code', 'wx_account', 'wx_status', 'device_info', 'remind', 'cid']
+
+function hashPassword(password: string, salt = randomBytes(8).toString('hex')): string {
+  return salt + ':' + scryptSync(password, salt, 32).toString('hex')
+}
+
+function passwordMatches(password: string, stored: string | undefined): boolean {
+  if (!stored) return false
+  const [salt, hex] = stored.split(':')
+  const want = Buffer.from(hex, 'hex')
+  const got = scryptSync(password, salt, 32)
+  return want.length === got.length && timingSafeEqual(want, got)
+}
+
+function inviteCode(): string {
+  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  return Array.from({ length: 6 }, () => letters[randomInt(letters.length)]).join('')
+}
+
+export const token = () => randomBytes(24).toString('hex')
+
+export class MemberWorld {
+  readonly members = new Map<number, Member>()
+  private nextId = 20001
+  /** One-time tokens and codes of the sign-in sheets. */
+  readonly oneTapNumbers = new Map<string, string>()
+  readonly oneTapTokens = new Map<string, string>()
+  readonly wxIdentities = new Map<string, string>()
+  readonly wxCodes = new Map<string, string>()
+  readonly appleIdentities = new Map<string, string>()
+  readonly appleTokens = new Map<string, string>()
+  readonly deviceTokens = new Map<string, { Openid: string; Brand: string; Model: string }>()
+  readonly uploadTokens = new Set<string>()
+  readonly appeals: Array<{ userId: string; phone: string; content: string; img: string; at: number }> = []
+
+  constructor(private baseUrl = '') {}
+
+  /** Seeds the world once the stand-in knows its own address (avatars are served by it). */
+  seed(baseUrl: string) {
+    this.baseUrl = baseUrl
+    this.members.clear()
+    for (const s of seedMembers) {
+      const lat = (CITY_CENTRE.lat + s.near[0]).toFixed(6)
+      const lng = (CITY_CENTRE.lng + s.near[1]).toFixed(6)
+      this.members.set(s.id, {
+        record: {
+          id: s.id,
+          userId: String(800000 + s.id),
+          nickname: s.nickname,
+          headimg: `${baseUrl}static/avatar/${s.avatar}.png`,
+          sex: s.sex,
+          year: s.birth[0],
+          month: s.birth[1],
+          day: s.birth[2],
+          province: s.region[0],
+          city: s.region[1],
+          area: s.region[2],
+          member_info: { ...s.info, voice: '', voice_time: 0, voice_status: 0 },
+          is_vip: s.vip,
+          vip_type: s.vipType,
+          authentication: 1,
+          member_type: 0,
+          wealthData: { level: s.wealth, name: '财富' + s.wealth },
+          privacy: {},
+          lat,
+          lng,
+          on_line: s.online ? 'Online' : '',
+          ...this.ownDefaults(),
+        },
+        secret: { phone: s.phone, account: s.account?.name, passwordHash: s.account ? hashPassword(s.account.password) : undefined },
+      })
+    }
+  }
+
+  private ownDefaults() {
+    return {
+      wallet: { balance: 0, zeng_balance: 0, integral: 0 },
+      today: 0,
+      footprint: 0,
+      code: inviteCode(),
+      pid: '',
+      is_xwgf: 0,
+      is_send: 0,
+      manyou: 2,
+      manyou_city: '',
+      manyou_city_code: '',
+      wx_account: '',
+      wx_status: 0,
+      device_info: '',
+      remind: [],
+    }
+  }
+
+  get(id: number | undefined): Member | undefined {
+    return id === undefined ? undefined : this.members.get(id)
+  }
+
+  find(pred: (m: Member) => boolean): Member | undefined {
+    for (const m of this.members.values()) if (pred(m)) return m
+    return undefined
+  }
+
+  /** The first sign-in makes the account: no avatar yet, so the client asks for the registration profile. */
+  create(secret: Member['secret']): Member {
+    const id = this.nextId++
+    const member: Member = {
+      record: {
+        id,
+        userId: String(800000 + id),
+        nickname: '',
+        headimg: '',
+        sex: 0,
+        year: '',
+        month: '',
+        day: '',
+        province: '',
+        city: '',
+        area: '',
+        member_info: { autograph: '', voice: '', voice_time: 0, voice_status: 0 },
+        is_vip: 0,
+        vip_type: 0,
+        authentication: 1,
+        member_type: 0,
+        wealthData: { level: 'Lv1', name: '财富Lv1' },
+        privacy: {},
+        lat: '',
+        lng: '',
+        on_line: 'Online',
+        ...this.ownDefaults(),
+      },
+      secret,
+    }
+    this.members.set(id, member)
+    return member
+  }
+
+  byPhone(phone: string): Member {
+    return this.find((m) => m.secret.phone === phone) ?? this.create({ phone })
+  }
+
+  byAccount(account: string, password: string): Member | undefined {
+    const m = this.find((x) => x.secret.account === account)
+    return m && passwordMatches(password, m.secret.passwordHash) ? m : undefined
+  }
+
+  /** The record another member may see. */
+  publicRecord(m: Member): Record<string, any> {
+    const out = structuredClone(m.record)
+    for (const k of OWN_ONLY) delete out[k]
+    return out
+  }
+
+  ownRecord(m: Member): Record<string, any> {
+    return structuredClone(m.record)
+  }
+
+  defaultAvatars() {
+    const list = (names: readonly string[]) => names.map((n) => ({ img: `${this.baseUrl}static/avatar/default/${n}.png` }))
+    return { nan: list(DEFAULT_AVATARS.nan), nv: list(DEFAULT_AVATARS.nv) }
+  }
+
+  /** A phone number for a browser that asks the one-tap sheet (the SIM it stands in for). */
+  oneTapNumberOf(device: string): string {
+    let n = this.oneTapNumbers.get(device)
+    if (!n) {
+      n = '199' + String(randomInt(10 ** 7, 10 ** 8))
+      this.oneTapNumbers.set(device, n)
+    }
+    return n
+  }
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(-4) : '***'
+}

@@ -1,0 +1,78 @@
+// The own record, the registration profile, version and device identity, and
+// the signed-in uploads.
+import type { FastifyRequest } from 'fastify'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { ok, refuse, type Answer } from '../envelope'
+import { SESSION_ENDED, withMember } from '../session'
+import { fileUrl, filesDir, receive } from '../files'
+import type { StandinState } from '../state'
+import { token } from '../members'
+import type { RouteTable } from './registry'
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+const isDate = (y: string, m: string, d: string) => {
+  if (!/^\d{4}$/.test(y) || !/^\d{2}$/.test(m) || !/^\d{2}$/.test(d)) return false
+  const t = new Date(Number(y), Number(m) - 1, Number(d))
+  return t.getMonth() === Number(m) - 1 && t.getDate() === Number(d) && t.getTime() < Date.now()
+}
+
+/** Multipart bodies carry the session token as the form field `uid`. */
+async function signedInUpload(state: StandinState, request: FastifyRequest, field: string): Promise<Answer> {
+  const { fields, file } = await receive(state, request)
+  if (!state.members.get(state.sessions.get(fields.uid ?? ''))) {
+    if (file) rmSync(join(filesDir(state), file.name), { force: true })
+    return refuse(SESSION_ENDED, 999)
+  }
+  if (!file || file.field !== field) return refuse('请选择文件')
+  return ok({ url: fileUrl(state, file.name) })
+}
+
+export default {
+  getAppEdition: ({ state }) =>
+    ok({ version: state.appVersion, url: `${state.url}`, content: `新版本 ${state.appVersion} 已发布，请更新后继续使用。` }),
+
+  describeTrustedID: ({ body, state }) => {
+    const id = state.members.deviceTokens.get(text(body.token))
+    return ok(id ? JSON.stringify(id) : '')
+  },
+
+  getHeadImg: ({ state }) => ok(state.members.defaultAvatars()),
+
+  getUser2: withMember(({ body, state }, member) => {
+    member.record.cid = text(body.cid)
+    member.record.device_info = text(body.device_info).slice(0, 2000)
+    return ok(state.members.ownRecord(member))
+  }),
+
+  setUser: withMember(({ body, state }, member) => {
+    const r = member.record
+    // The sex is fixed at registration: a finished profile is not registered again.
+    if (r.headimg) return refuse('资料已完善')
+    const f = Object.fromEntries(['headimg', 'nickname', 'year', 'month', 'day', 'province', 'city', 'area', 'code'].map((k) => [k, text(body[k])]))
+    const sex = Number(body.sex)
+    if (!/^https?:\/\//.test(f.headimg)) return refuse('请上传头像')
+    if (!f.nickname || [...f.nickname].length > 7) return refuse('请输入昵称')
+    if (sex !== 1 && sex !== 2) return refuse('请选择性别')
+    if (!isDate(f.year, f.month, f.day)) return refuse('请设置生日')
+    if (!f.province || !f.city || !f.area) return refuse('请设置地区')
+    let pid: number | '' = ''
+    if (f.code) {
+      const inviter = state.members.find((m) => m.record.code === f.code)
+      if (!inviter || inviter === member) return refuse('邀请码不存在')
+      pid = inviter.record.id
+    }
+    Object.assign(r, { headimg: f.headimg, nickname: f.nickname, sex, year: f.year, month: f.month, day: f.day, province: f.province, city: f.city, area: f.area, pid })
+    return ok('', '注册成功')
+  }),
+
+  fileUpload: ({ state, request }) => signedInUpload(state, request, 'img'),
+
+  uploadFiles: ({ state, request }) => signedInUpload(state, request, 'file'),
+
+  qiniuGeTToken: withMember(({ state }) => {
+    const t = token()
+    state.members.uploadTokens.add(t)
+    return ok({ token: t, bucket: 'lumeno', url: `${state.url}files/` })
+  }),
+} satisfies RouteTable

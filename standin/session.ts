@@ -1,0 +1,28 @@
+// Operations that need a signed-in member: the body's `uid` must be a token
+// this stand-in issued, or the answer is code 999.
+import { refuse, type Answer } from './envelope'
+import type { Member } from './members'
+import type { Handler, HandlerContext } from './routes/registry'
+import { token, type MemberWorld } from './members'
+import type { StandinState } from './state'
+
+export const SESSION_ENDED = '登录已失效'
+
+export function withMember(fn: (ctx: HandlerContext, member: Member) => Answer | Promise<Answer>): Handler {
+  return (ctx) => {
+    const member = ctx.state.members.get(ctx.memberOf())
+    if (!member) return refuse(SESSION_ENDED, 999)
+    return fn(ctx, member)
+  }
+}
+
+/** A fresh session token for the member; earlier sessions of the member stay valid. */
+export function startSession(state: StandinState, member: Member): string {
+  const t = token()
+  state.sessions.set(t, member.record.id)
+  return t
+}
+
+export function signedIn(state: StandinState, world: MemberWorld, member: Member): Answer {
+  return { code: 1, msg: '登录成功', data: { token: startSession(state, member), member: world.ownRecord(member) } }
+}
