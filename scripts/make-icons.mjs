@@ -5,6 +5,7 @@
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { root } from './run.mjs'
 
 // ---- PNG -------------------------------------------------------------------
@@ -58,8 +59,8 @@ function encodeIco(size, png) {
 }
 
 // ---- shapes (distance in pixels, negative inside) -----------------------------
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
-const ellipse = (cx, cy, a, b, angle = 0) => {
+export const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
+export const ellipse = (cx, cy, a, b, angle = 0) => {
   const c = Math.cos(angle), s = Math.sin(angle)
   return (x, y) => {
     const dx = x - cx, dy = y - cy
@@ -67,16 +68,16 @@ const ellipse = (cx, cy, a, b, angle = 0) => {
     return (Math.hypot(u, v) - 1) * Math.min(a, b)
   }
 }
-const box = (cx, cy, hw, hh, r = 0) => (x, y) => {
+export const box = (cx, cy, hw, hh, r = 0) => (x, y) => {
   const qx = Math.abs(x - cx) - hw + r, qy = Math.abs(y - cy) - hh + r
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
 }
-const segment = (ax, ay, bx, by, r) => (x, y) => {
+export const segment = (ax, ay, bx, by, r) => (x, y) => {
   const px = x - ax, py = y - ay, dx = bx - ax, dy = by - ay
   const h = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
   return Math.hypot(px - dx * h, py - dy * h) - r
 }
-const polygon = (pts) => (x, y) => {
+export const polygon = (pts) => (x, y) => {
   let d = Infinity, inside = false
   for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
     const [ax, ay] = pts[j], [bx, by] = pts[i]
@@ -87,20 +88,20 @@ const polygon = (pts) => (x, y) => {
   }
   return inside ? -d : d
 }
-const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)))
-const clip = (a, b) => (x, y) => Math.max(a(x, y), b(x, y))
-const outline = (f, w) => (x, y) => Math.abs(f(x, y)) - w / 2
-const heartShape = (cx, cy, s) =>
+export const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)))
+export const clip = (a, b) => (x, y) => Math.max(a(x, y), b(x, y))
+export const outline = (f, w) => (x, y) => Math.abs(f(x, y)) - w / 2
+export const heartShape = (cx, cy, s) =>
   union(circle(cx - s * 0.5, cy - s * 0.15, s * 0.55), circle(cx + s * 0.5, cy - s * 0.15, s * 0.55), polygon([[cx - s * 1.02, cy + s * 0.05], [cx + s * 1.02, cy + s * 0.05], [cx, cy + s * 1.15]]))
 
 // ---- painting ------------------------------------------------------------------
-const hexColor = (h, a = 1) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a]
-const vertical = (top, bottom, y0, y1) => (_x, y) => {
+export const hexColor = (h, a = 1) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a]
+export const vertical = (top, bottom, y0, y1) => (_x, y) => {
   const t = Math.max(0, Math.min(1, (y - y0) / (y1 - y0)))
   return top.map((c, i) => c + (bottom[i] - c) * t)
 }
 
-function picture(width, height, layers) {
+export function picture(width, height, layers) {
   const px = new Float64Array(width * height * 4)
   for (const [shape, paint] of layers) {
     for (let y = 0; y < height; y++) {
@@ -217,12 +218,15 @@ const favicon = [
 ]
 
 // ---- write -----------------------------------------------------------------------------------
-function write(rel, data) {
+export function write(rel, data) {
   const file = join(root, 'public', rel)
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, data)
   console.log(`${rel} ${data.length} B`)
 }
+
+// Other picture scripts import the shapes above; only a direct run writes these.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
 
 for (const name of Object.keys(navShapes)) {
   for (const on of [0, 1]) write(`static/nav/${name}${on}.png`, picture(60, 60, navIcon(name, on)))
@@ -230,3 +234,4 @@ for (const name of Object.keys(navShapes)) {
 for (const [name, layers] of Object.entries(gifts)) write(`static/gift/${name}.png`, picture(120, 120, layers))
 write('static/poster/poster1.png', picture(360, 640, poster))
 write('favicon.ico', encodeIco(32, picture(32, 32, favicon)))
+}
