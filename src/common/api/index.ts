@@ -11,6 +11,7 @@ import { getCallObj } from './calls'
 import { signIn } from './signin'
 import { uploads } from './uploads'
 import { textCheck } from './textCheck'
+import { accost } from './accost'
 import { compareVersion, formatDate, initAge } from '../format'
 
 
@@ -42,6 +43,7 @@ const helpers = {
   ...signIn,
   ...uploads,
   ...textCheck,
+  ...accost,
 
   /** Article by its short key ("fwxy"), through the server's key map; both cached an hour. */
   async getArticle(key: string): Promise<ApiResponse> {
