@@ -9,8 +9,9 @@ import { freshEnv } from './env.mjs'
 import { root, viteBuild } from './run.mjs'
 import entrySize from './bench/entry-size.mjs'
 import decode from './bench/decode.mjs'
+import dispatcher from './bench/dispatcher.mjs'
 
-const entries = [entrySize, decode]
+const entries = [entrySize, decode, dispatcher]
 
 const env = { ...freshEnv(), VITE_BRAND: 'browser' }
 const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
