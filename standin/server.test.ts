@@ -12,6 +12,7 @@ import { isLoopback } from './routes/dev'
 import { createStandin, type Standin } from './server'
 import signinRoutes from './routes/signin'
 import accountRoutes from './routes/account'
+import imRoutes from './routes/im'
 
 const settings = {
   encryptKey: randomBytes(8).toString('hex').toUpperCase(),
@@ -48,6 +49,7 @@ describe('API paths of the catalogue', () => {
       ...['getSetting', 'getArticleCombination', 'getArticle', 'getGift', 'requestTimeOut'],
       ...Object.keys(signinRoutes),
       ...Object.keys(accountRoutes),
+      ...Object.keys(imRoutes),
     ].map((n) => pathOf(n as never)),
   )
 

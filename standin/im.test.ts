@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import WebSocket from 'ws'
+import { decode } from '../src/common/cipher'
+import { createStandin, type Standin } from './server'
+import { pathOf } from './routes/registry'
+import { imOf, type RelayMessage } from './im'
+
+const settings = {
+  encryptKey: randomBytes(8).toString('hex').toUpperCase(),
+  encryptIv: Array.from(randomBytes(16), (b) => String(b % 10)).join(''),
+}
+
+let standin: Standin
+const sockets: WebSocket[] = []
+// Seeded members.
+const A = 10001
+const B = 10007
+const C = 10002
+
+beforeAll(async () => {
+  standin = await createStandin({ port: 0, settings })
+  standin.state.sessions.set('tok-a', A)
+  standin.state.sessions.set('tok-b', B)
+  standin.state.sessions.set('tok-c', C)
+})
+afterAll(async () => {
+  for (const s of sockets) s.terminate()
+  await standin.close()
+})
+
+async function call(name: Parameters<typeof pathOf>[0], body: Record<string, unknown>) {
+  const res = await fetch(standin.url + pathOf(name), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, is_encrypt: 1 }) })
+  const answer = await res.json()
+  if (answer.data !== '' && answer.data != null) answer.data = JSON.parse(await decode(answer.data, { key: settings.encryptKey, iv: settings.encryptIv }))
+  return answer
+}
+
+async function dev(path: string, body: unknown) {
+  const res = await fetch(standin.url + path.replace(/^\//, ''), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return { status: res.status, answer: await res.json() }
+}
+
+/** A client of the relay that records everything the service pushes. */
+async function connect() {
+  const ws = new WebSocket(standin.url.replace(/^http/, 'ws') + 'im')
+  sockets.push(ws)
+  const pushed: Array<Record<string, any>> = []
+  const waiting = new Map<number, (a: Record<string, any>) => void>()
+  let seq = 0
+  let closed = false
+  ws.on('message', (raw) => {
+    const m = JSON.parse(String(raw))
+    if (m.op === 'ack') waiting.get(m.seq)?.(m)
+    else pushed.push(m)
+  })
+  ws.on('close', () => (closed = true))
+  await new Promise((r) => ws.once('open', r))
+  const req = (body: Record<string, unknown>) =>
+    new Promise<Record<string, any>>((resolve) => {
+      const n = ++seq
+      waiting.set(n, resolve)
+      ws.send(JSON.stringify({ ...body, seq: n }))
+    })
+  return {
+    req,
+    pushed,
+    isClosed: () => closed,
+    messages: () => pushed.filter((p) => p.op === 'messages').flatMap((p) => p.list as RelayMessage[]),
+    login: (userID: number, userSig: string) => req({ op: 'login', userID: String(userID), userSig }),
+  }
+}
+
+async function sigOf(token: string): Promise<string> {
+  const answer = await call('getUserSig', { uid: token })
+  expect(answer.code).toBe(1)
+  return answer.data
+}
+
+const until = async (f: () => boolean) => {
+  for (let i = 0; i < 100 && !f(); i++) await new Promise((r) => setTimeout(r, 10))
+  expect(f()).toBe(true)
+}
+
+describe('IM relay', () => {
+  it('issues a signature only for a session, and accepts only its own signatures for their member', async () => {
+    expect((await call('getUserSig', { uid: 'nobody' })).code).toBe(999)
+    const sigA = await sigOf('tok-a')
+    const c = await connect()
+    const tries = [
+      await c.login(A, sigA.replace(/.$/, (d) => (d === '0' ? '1' : '0'))),
+      await c.login(B, sigA),
+      await c.login(A, 'forged'),
+    ]
+    expect(tries.map((t) => t.ok)).toEqual([false, false, false])
+    // Not logged in: nothing can be sent.
+    expect((await c.req({ op: 'send', to: String(B), payload: { text: 'x', data: '{}' } })).ok).toBe(false)
+    expect((await c.login(A, sigA)).ok).toBe(true)
+    await until(() => c.pushed.some((p) => p.op === 'ready'))
+  })
+
+  it('relays custom messages in order with the sender set by the service, and queues them for an offline member', async () => {
+    const a = await connect()
+    await a.login(A, await sigOf('tok-a'))
+    const sent = []
+    for (const n of [1, 2, 3]) sent.push(await a.req({ op: 'send', to: String(C), payload: { text: `t${n}`, data: JSON.stringify({ content: `t${n}`, uid: 999 }) } }))
+    expect(sent.map((s) => s.ok)).toEqual([true, true, true])
+    expect(imOf(standin.state).queuedFor(String(C))).toBe(3)
+
+    const c = await connect()
+    await c.login(C, await sigOf('tok-c'))
+    await until(() => c.messages().length === 3)
+    const got = c.messages()
+    expect(got.map((m) => m.payload.text)).toEqual(['t1', 't2', 't3'])
+    expect(got.every((m) => m.from === String(A) && m.to === String(C) && m.nick === '晚风')).toBe(true)
+
+    // Online now: delivered at once.
+    await a.req({ op: 'send', to: String(C), payload: { text: 't4', data: '{}' } })
+    await until(() => c.messages().length === 4)
+    expect((await a.req({ op: 'send', to: 'administrator', payload: { text: 'x', data: '{}' } })).ok).toBe(false)
+  })
+
+  it('kicks the older connection when the same member logs in again', async () => {
+    const first = await connect()
+    await first.login(B, await sigOf('tok-b'))
+    const second = await connect()
+    await second.login(B, await sigOf('tok-b'))
+    await until(() => first.isClosed())
+    expect(first.pushed.map((p) => p.op)).toContain('kicked')
+    expect(second.isClosed()).toBe(false)
+    expect(imOf(standin.state).isOnline(String(B))).toBe(true)
+  })
+
+  it('development endpoints: a seeded member sends as the server composes it; the server sends a notice', async () => {
+    const b = await connect()
+    await b.login(B, await sigOf('tok-b'))
+    const one = await dev('/_dev/im/send', { from: C, to: B, record: { content: '你好' } })
+    const two = await dev('/_dev/im/send', { from: C, to: B, record: { content: '在吗' } })
+    expect([one, two].map((r) => [r.status, r.answer.code, r.answer.msg])).toEqual([[200, 1, "ok"], [200, 1, "ok"]])
+    await until(() => b.messages().length === 2)
+    const [r1, r2] = b.messages().map((m) => JSON.parse(m.payload.data))
+    expect(r1).toMatchObject({ content: '你好', to_id: B, uid: C, uids: B, isPinned: 0, msgCount: 1, memberData: { id: C, nickname: '小鹿' } })
+    expect(r1.memberData.wallet).toBeUndefined()
+    expect(r2.cid).toBe(r1.cid)
+    expect(r2.msgCount).toBe(2)
+    expect(r2.lastMsg).toMatchObject({ content: '在吗', cid: r1.cid })
+
+    await dev('/_dev/im/notice', { to: B, record: { type: 9, content: 3 } })
+    await until(() => b.messages().length === 3)
+    expect(b.messages()[2]).toMatchObject({ from: 'administrator', to: String(B) })
+    expect(JSON.parse(b.messages()[2].payload.data)).toEqual({ type: 9, content: 3 })
+    expect((await call('getSystemMsgCount', { uid: 'tok-b' })).data).toEqual({ count: 3 })
+
+    expect((await dev('/_dev/im/send', { from: C, to: 5, record: {} })).status).toBe(400)
+  })
+
+  it('records conversations marked read', async () => {
+    const a = await connect()
+    await a.login(A, await sigOf('tok-a'))
+    expect((await a.req({ op: 'read', conversationID: `C2C${C}` })).ok).toBe(true)
+    expect((await a.req({ op: 'readAll' })).ok).toBe(true)
+    expect(imOf(standin.state).reads.get(String(A))).toEqual([`C2C${C}`, '*'])
+  })
+})
