@@ -155,6 +155,13 @@ describe('IM relay', () => {
     expect((await dev('/_dev/im/send', { from: C, to: 5, record: {} })).status).toBe(400)
   })
 
+  it('development endpoint: a session for a seeded member, good for a signature', async () => {
+    const { answer } = await dev('/_dev/session', { member: C })
+    expect(answer.data.member).toMatchObject({ id: C, nickname: '小鹿' })
+    expect((await call('getUserSig', { uid: answer.data.token })).code).toBe(1)
+    expect((await dev('/_dev/session', { member: 1 })).status).toBe(400)
+  })
+
   it('records conversations marked read', async () => {
     const a = await connect()
     await a.login(A, await sigOf('tok-a'))

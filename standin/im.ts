@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { StandinState } from './state'
 import { isLoopback } from './routes/dev'
+import { startSession } from './session'
 
 export const ADMIN_ID = 'administrator'
 const SIG_LIFETIME_S = 7 * 24 * 3600
@@ -242,6 +243,13 @@ export function registerImRoutes(app: FastifyInstance, state: StandinState): voi
       const { to, record } = body(req.body)
       if (!state.members.get(Number(to)) || !record || typeof record !== 'object') return reply.code(400).send({ code: 0, msg: 'im/notice: to is a member, record an object', data: '' })
       return { code: 1, msg: 'ok', data: { message: relay.notice(String(to), record) } }
+    })
+
+    // {member}: a session for a seeded member without a sign-in, for tests that start signed in.
+    dev.post('/_dev/session', async (req, reply) => {
+      const member = state.members.get(Number(body(req.body).member))
+      if (!member) return reply.code(400).send({ code: 0, msg: 'session: member is a member id', data: '' })
+      return { code: 1, msg: 'ok', data: { token: startSession(state, member), member: state.members.ownRecord(member) } }
     })
 
     dev.get('/_dev/im', async () => ({ online: relay.onlineUsers(), reads: Object.fromEntries(relay.reads) }))
