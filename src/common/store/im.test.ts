@@ -1,4 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { createApp } from 'vue'
+import { getActivePinia } from 'pinia'
+import App from '@/App.vue'
+import { startApp } from '@/runtime/boot'
+import { installHookMerging } from '@/runtime/hooks'
+import { AppPushPlugin, appPush } from '@/plugins/APPPush/app_push'
 import { fake } from '@/testing/setup'
 import { payloadOf } from '@/testing/fakeIm'
 import { settle } from '@/testing/mount'
@@ -138,6 +144,31 @@ describe('initIM', () => {
     fake().networkChange({ isConnected: true, networkType: 'wifi' })
     await settle()
     expect(fake().imHub.logins).toHaveLength(logins)
+  })
+
+  it('the show hook of the app retries a failed login; the launch hook publishes the banner factory', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake().server.on(SIG_PATH, { code: 0, msg: 'no' }).on(COUNT_PATH, { code: 1, data: { count: 0 } })
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const vueApp = createApp(App)
+    installHookMerging(vueApp)
+    vueApp.use(getActivePinia()!)
+    vueApp.use(AppPushPlugin)
+    // An entry without a screen: only the app hooks run.
+    const started = startApp(vueApp, el, { listen: false, entry: 'pages/wode/wode' })
+    expect(app.appPush).toBe(appPush)
+    const s = signedIn()
+    await s.initIM(String(ME))
+    fake().server.on(SIG_PATH, { code: 1, data: SIG })
+    expect(fake().imHub.logins).toEqual([])
+    started.hide()
+    started.show()
+    await settle()
+    expect(fake().imHub.logins).toEqual([{ userID: String(ME), userSig: SIG }])
+    vueApp.unmount()
+    el.remove()
   })
 
   it('a lost signature is asked for again when the network comes back', async () => {
