@@ -313,6 +313,14 @@ describe('onMsgReceived: batches', () => {
     expect(s.dangqianMSGlist.map((m: any) => m.ID)).toEqual([first.ID])
   })
 
+  it('without the local cache a batch is handled in one go', () => {
+    const s = signedIn()
+    void onMsgReceived(s, [peer(7, record(7, 70)), admin({ type: 12, content: '70,570' }), peer(8, record(8, 80))])
+    expect(ids(s.conversList)).toEqual([80, 70])
+    expect(s.conversList[1].lastMsg?.isRevoked).toBe(1)
+    expect(s.msgCount).toBe(2)
+  })
+
   it('a payload that is not JSON is skipped; the rest of the batch is handled', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const s = signedIn()

@@ -313,7 +313,7 @@ export const adminMsgType: Record<number, (u: Rec, ctx: BatchCtx) => void | Prom
     ctx.store.sysMsgCount = n
     ctx.counters = true
   },
-  12: async (u, ctx) => {
+  12: (u, ctx) => {
     const text = String(u.content ?? '')
     const comma = text.indexOf(',')
     const cid = comma < 0 ? text : text.slice(0, comma)
@@ -321,15 +321,14 @@ export const adminMsgType: Record<number, (u: Rec, ctx: BatchCtx) => void | Prom
     const e = ctx.chats.get(cid)
     // Only the revoked message itself is marked, not whatever came after it.
     if (e?.lastMsg && sameId(e.lastMsg.id, msgId)) (reactive(e.lastMsg) as ChatMessage).isRevoked = 1
-    if (ctx.db && ctx.table) {
-      try {
-        await markRevoked(ctx.db, ctx.table, msgId)
-      } catch (err) {
-        logger.error('cache: revoke not stored', err)
-      }
+    const announce = () => {
+      bus.$emit('beichehui', msgId)
+      bus.$emit('conversListUpdata', ctx.store.conversList)
     }
-    bus.$emit('beichehui', msgId)
-    bus.$emit('conversListUpdata', ctx.store.conversList)
+    if (!ctx.db || !ctx.table) return announce()
+    return markRevoked(ctx.db, ctx.table, msgId)
+      .catch((err) => logger.error('cache: revoke not stored', err))
+      .then(announce)
   },
   15: (u) => {
     setTimeout(() => {
@@ -404,7 +403,9 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
       const run = /^\d+$/.test(key) ? adminMsgType[Number(key)] : undefined
       if (!run) continue
       try {
-        await run(u, ctx)
+        // Only the local cache makes a notice wait; without it the batch runs in one go.
+        const pending = run(u, ctx)
+        if (pending) await pending
       } catch (e) {
         logger.error('administrator notice failed', u.type, e)
       }
@@ -424,7 +425,7 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
         continue
       }
       if (listed && Number(listed.memberData?.is_kefu) === 1) rec.is_kefu = 1
-      await cacheIncoming(ctx, rec, m)
+      if (ctx.db) await cacheIncoming(ctx, rec, m)
       const type = String(rec.type)
       if (type !== '4' && type !== '5') showBanner(m, rec)
       try {
