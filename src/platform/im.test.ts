@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import WebSocket from 'ws'
+import { createStandin, type Standin } from '../../standin/server'
+import { imOf } from '../../standin/im'
+import { browserIm } from './im'
+import type { ImClient, ImMessage } from './types'
+
+let standin: Standin
+const A = '10001'
+const B = '10007'
+const clients: ImClient[] = []
+
+beforeAll(async () => {
+  ;(globalThis as { WebSocket?: unknown }).WebSocket = WebSocket
+  standin = await createStandin({
+    port: 0,
+    settings: { encryptKey: randomBytes(8).toString('hex').toUpperCase(), encryptIv: Array.from(randomBytes(16), (b) => String(b % 10)).join('') },
+  })
+})
+afterAll(async () => {
+  for (const c of clients) await c.destroy()
+  await standin.close()
+})
+
+function client() {
+  const c = browserIm(standin.url).create({ SDKAppID: 1400000002 })
+  clients.push(c)
+  const got: ImMessage[] = []
+  const kicked: string[] = []
+  c.on('messageReceived', (batch) => got.push(...batch))
+  c.on('kickedOut', (e) => kicked.push(e.reason))
+  return { c, got, kicked }
+}
+
+const until = async (f: () => boolean) => {
+  for (let i = 0; i < 100 && !f(); i++) await new Promise((r) => setTimeout(r, 10))
+  expect(f()).toBe(true)
+}
+
+describe('browser IM client against the stand-in relay', () => {
+  it('logs in with an issued signature, sends a custom message, marks read, is kicked by a second login', async () => {
+    const relay = imOf(standin.state)
+    const a = client()
+    const b = client()
+    await expect(a.c.login({ userID: A, userSig: 'made-up' })).rejects.toThrow(/refused/)
+    await a.c.login({ userID: A, userSig: relay.issueSig(A) })
+    await b.c.login({ userID: B, userSig: relay.issueSig(B) })
+
+    const out = a.c.createCustomMessage({ to: B, payload: { text: '你好', data: JSON.stringify({ content: '你好', cid: 1 }) } })
+    expect(out).toEqual({ to: B, conversationType: 'C2C', payload: { text: '你好', data: '{"content":"你好","cid":1}' } })
+    const { message } = await a.c.sendMessage(out)
+    expect(message).toMatchObject({ to: B, from: A })
+    await until(() => b.got.length === 1)
+    expect(b.got[0]).toMatchObject({ to: B, from: A, nick: '晚风', payload: out.payload })
+
+    await b.c.setMessageRead('C2C' + A)
+    await b.c.setAllMessageRead()
+    expect(relay.reads.get(B)).toEqual(['C2C' + A, '*'])
+
+    const again = client()
+    await again.c.login({ userID: B, userSig: relay.issueSig(B) })
+    await until(() => b.kicked.length === 1)
+    await expect(b.c.sendMessage(b.c.createCustomMessage({ to: A, payload: { text: 'x', data: '{}' } }))).rejects.toThrow()
+
+    await a.c.logout()
+    await expect(a.c.sendMessage(out)).rejects.toThrow(/not logged in/)
+    await expect(a.c.logout()).rejects.toThrow()
+  })
+})
