@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { chatListSort, sameId } from './conversations'
+import { chatListSort, orderedChatList, sameId } from './conversations'
 import type { ConversationEntry } from './types'
 
 const entry = (id: string, isPinned: number, time?: number): ConversationEntry =>
@@ -24,5 +24,15 @@ describe('conversation order', () => {
     [undefined, undefined, false],
   ])('sameId(%j, %j) is %s', (a, b, want) => {
     expect(sameId(a, b)).toBe(want)
+  })
+})
+
+describe('the chat list as shown', () => {
+  it('leaves out entries without a pin value and keeps those without a last message', () => {
+    const noPin = { ...entry('nopin', 0, 9), isPinned: undefined } as unknown as ConversationEntry
+    const list = [entry('none', 0), noPin, entry('t1', 0, 1), entry('p2', 2)]
+    const out = orderedChatList(list)
+    expect(out.map((e) => e.id)).toEqual(['p2', 't1', 'none'])
+    expect(list).toHaveLength(4)
   })
 })

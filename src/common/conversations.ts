@@ -31,10 +31,10 @@ function hasPin(e: ConversationEntry): boolean {
 }
 
 /**
- * The chat list as it is shown: pinned entries, and unpinned ones that have a
- * last message, in list order. Entries without a pin value are left out.
- * Returns a new list.
+ * The chat list in list order, as a new list. Entries without a pin value are
+ * left out; an entry without a last message stays (a conversation must not
+ * vanish from the list), after the others of its group.
  */
 export function orderedChatList<T extends ConversationEntry>(list: readonly T[]): T[] {
-  return chatListSort(list.filter((e) => hasPin(e) && (pin(e) > 0 || !!e.lastMsg)))
+  return chatListSort(list.filter(hasPin))
 }
