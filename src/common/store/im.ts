@@ -159,7 +159,8 @@ function partnerOf(e: ConversationEntry, me: string): unknown {
 
 /**
  * A peer's record as the dispatcher may use it: the sender is the service's
- * `from`; server-only fields are not taken from a peer. Null drops the message.
+ * `from`; server-only fields are not taken from a peer. `why` says why the
+ * message is dropped.
  */
 function peerRecord(m: ImMessage, u: Rec, ownKefu: boolean): { rec: Rec; why?: never } | { rec?: never; why: string } {
   const from = String(m.from)
@@ -180,7 +181,7 @@ function peerRecord(m: ImMessage, u: Rec, ownKefu: boolean): { rec: Rec; why?: n
 
 /** One list of a batch, indexed by id once; changed entries go through the store's proxies. */
 class ListWork {
-  private list: ConversationEntry[] = []
+  private list: ConversationEntry[] | null = null
   private index = new Map<string, ConversationEntry>()
   private removed = new Set<ConversationEntry>()
   readonly added: ConversationEntry[] = []
@@ -193,7 +194,7 @@ class ListWork {
   /** Pages may put a new list into the store between two messages (local cache). */
   private reindex() {
     const current = toRaw(this.read())
-    if (current === this.list && this.index.size) return
+    if (current === this.list) return
     this.list = current
     this.index = new Map()
     for (const e of current) {
@@ -206,7 +207,7 @@ class ListWork {
   get(id: unknown): ConversationEntry | undefined {
     this.reindex()
     const e = this.index.get(String(id))
-    return e && !this.removed.has(e) ? e : undefined
+    return e && !this.removed.has(toRaw(e)) ? e : undefined
   }
 
   remove(e: ConversationEntry) {
