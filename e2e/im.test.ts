@@ -63,6 +63,7 @@ describeE2E('IM session', () => {
     await expect.poll(() => badge.textContent()).toBe('2')
     await dev(h, '_dev/im/notice', { to: ME, record: { type: 9, content: 5 } })
     await expect.poll(() => badge.textContent()).toBe('7')
+    await h.screenshot(w.page, 'im-badge')
     expect(w.pageErrors).toEqual([])
   })
 })
