@@ -8,6 +8,7 @@ import { registerScreen } from '@/pages'
 import { fake } from './setup'
 import { api } from '@/common/api'
 import { showModal, showToast } from '@/common/dialog'
+import { appPush } from '@/plugins/APPPush/app_push'
 
 /** Mounts the page host (what the app shows) into a fresh element. */
 export function mountHost() {
@@ -16,7 +17,7 @@ export function mountHost() {
   const vueApp = createApp(defineComponent({ render: () => h(PageHost) }))
   installHookMerging(vueApp)
   vueApp.use(getActivePinia()!)
-  Object.assign(vueApp.config.globalProperties, { $api: api, $showModal: showModal, $toast: showToast })
+  Object.assign(vueApp.config.globalProperties, { $api: api, $showModal: showModal, $toast: showToast, $appPush: appPush })
   configureRouter({ exit: () => fake().platform.app.exit(), statusBar: (c) => fake().platform.screen.setStatusBarStyle(c === 'white' ? 'light' : 'dark') })
   vueApp.mount(el)
   return {
