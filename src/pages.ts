@@ -79,7 +79,9 @@ const own: Record<string, Partial<RouteStyle>> = {
 }
 
 // Screens that exist in this build; every other route is known but refused.
-const screens: Record<string, () => Promise<{ default: Component }>> = {}
+const screens: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/index/index': () => import('./pages/index/index.vue'),
+}
 
 const ROUTES = [
   'pages/login/login', 'pages/login/loginPhone', 'pages/index/index', 'pages/dongtai/dongtai', 'pages/IM/rtc',
