@@ -82,7 +82,7 @@ describe('initIM', () => {
     const s = signedIn()
     fake().platform.feedback.showLoading({ title: '请稍后', mask: true })
     await s.initIM(String(ME))
-    await settle()
+    await vi.waitFor(() => expect(s.sysMsgCount).toBe(4))
     const client = fake().imHub.last!
     expect(app.tim_).toBe(client)
     expect(client.options).toEqual({ SDKAppID: s.IMJSON.options.SDKAppID })
@@ -134,8 +134,7 @@ describe('initIM', () => {
     await settle()
     expect(fake().rec.statusBar).toBe('')
     resumeIM()
-    await settle()
-    expect(fake().rec.statusBar).toBe('dark')
+    await vi.waitFor(() => expect(fake().rec.statusBar).toBe('dark'))
     expect(fake().imHub.logins.at(-1)).toEqual({ userID: String(ME), userSig: SIG })
 
     // Once up, neither trigger logs in again.
@@ -165,8 +164,7 @@ describe('initIM', () => {
     expect(fake().imHub.logins).toEqual([])
     started.hide()
     started.show()
-    await settle()
-    expect(fake().imHub.logins).toEqual([{ userID: String(ME), userSig: SIG }])
+    await vi.waitFor(() => expect(fake().imHub.logins).toEqual([{ userID: String(ME), userSig: SIG }]))
     vueApp.unmount()
     el.remove()
   })
@@ -178,9 +176,8 @@ describe('initIM', () => {
     await s.initIM(String(ME))
     fake().server.on(SIG_PATH, { code: 1, data: SIG })
     fake().networkChange({ isConnected: true, networkType: 'wifi' })
-    await settle()
+    await vi.waitFor(() => expect(fake().rec.statusBar).toBe('dark'))
     expect(fake().server.sent(SIG_PATH)).toHaveLength(2)
-    expect(fake().rec.statusBar).toBe('dark')
   })
 
   it('batches that reach the client land in the store', async () => {
@@ -464,8 +461,7 @@ describe('onMsgReceived: administrator notices', () => {
     fake().server.on('api/user_info/remind', { code: 1 })
     const s = signedIn()
     await onMsgReceived(s, [admin({ type: 15, content: '请注意言行', r_id: 33 })])
-    await vi.advanceTimersByTimeAsync(10)
-    expect(fake().server.sent('api/user_info/remind').map((r) => r.body.id)).toEqual([33])
+    await vi.waitFor(() => expect(fake().server.sent('api/user_info/remind').map((r) => r.body.id)).toEqual([33]), { interval: 5 })
     expect(fake().rec.modals).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake().rec.modals.map((m) => [m.opts.title, m.opts.content, m.opts.showCancel, m.opts.confirmText])).toEqual([['提示', '请注意言行', false, '我已知晓']])
@@ -478,6 +474,7 @@ describe('onMsgReceived: administrator notices', () => {
     fake().server.on('api/tencent_im/getUserRoom', { code: 0, msg: '' })
     const s = signedIn({ headimg })
     await onMsgReceived(s, [admin({ type: 16 })])
+    if (asks) await vi.waitFor(() => expect(fake().server.sent('api/tencent_im/getUserRoom')).toHaveLength(1))
     await settle()
     expect(fake().server.sent('api/tencent_im/getUserRoom')).toHaveLength(asks)
   })
