@@ -80,6 +80,12 @@ const own: Record<string, Partial<RouteStyle>> = {
 
 // Screens that exist in this build; every other route is known but refused.
 const screens: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/login/loginPhone': () => import('./pages/login/loginPhone.vue'),
+  'pages/login/userInfo': () => import('./pages/login/userInfo.vue'),
+  'pages/login/liuyanfankui': () => import('./pages/login/liuyanfankui.vue'),
+  'pages/login/maintained': () => import('./pages/login/maintained.vue'),
+  [UPDATE_ROUTE]: () => import('./pages/appUpdate/appUpdate.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
 }
 

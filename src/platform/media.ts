@@ -119,5 +119,8 @@ export function browserMedia(): Media {
       if (opts.crop) paths = await Promise.all(paths.map((p) => cropImage(p, opts.crop!)))
       return Promise.all(paths.map((p, i) => describe(p, `image${i}`)))
     },
+    localPath(file) {
+      return URL.createObjectURL(file)
+    },
   }
 }

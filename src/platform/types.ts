@@ -202,6 +202,8 @@ export interface ChooseImageOptions {
 export interface Media {
   /** Rejects when the member cancels. */
   chooseImage(opts: ChooseImageOptions): Promise<PickedImage[]>
+  /** A local path for a file a screen control picked (the uploader's tiles). */
+  localPath(file: Blob): string
 }
 
 /** One message as the IM service delivers it; `from` is set by the service. */

@@ -32,6 +32,7 @@ export function createFakeSignIn(rec: { sdkKey: string | null }) {
     install: 0,
     deviceToken: [] as number[],
     chooseImage: [] as unknown[],
+    localPaths: [] as Blob[],
   }
   const oneTap: OneTapLogin = {
     setAuthSDKInfo: (k) => void (rec.sdkKey = k),
@@ -63,6 +64,7 @@ export function createFakeSignIn(rec: { sdkKey: string | null }) {
       calls.chooseImage.push(opts)
       return settle(answers.images)
     },
+    localPath: (file) => `local://${calls.localPaths.push(file)}/${(file as File).name ?? 'blob'}`,
   }
   const lastSheet = () => {
     const s = calls.sheets[calls.sheets.length - 1]

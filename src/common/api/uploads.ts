@@ -84,11 +84,12 @@ export const uploads = {
     return answer
   },
 
-  /** Before any session (ban appeal): answers on code 1 only. */
-  async fileUpload2(filePath: string): Promise<ApiResponse> {
+  /** Before any session (ban appeal): answers on code 1 only; `onRefused` hears of the other codes. */
+  async fileUpload2(filePath: string, onRefused?: (answer: ApiResponse) => void): Promise<ApiResponse> {
     const { answer } = await send(operations.fileUpload2.path, filePath, 'img')
     if (answer.code === 1) return answer
     showToast({ title: answer.msg })
+    onRefused?.(answer)
     return never()
   },
 
