@@ -5,6 +5,7 @@ import userInfo from './userInfo'
 import signin from './signin'
 import account from './account'
 import im from './im'
+import home from './home'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home]

@@ -1,0 +1,144 @@
+// The home tab's operations: its start-up answer, the member lists and the
+// one-tap accost (delivered to the other member through the IM relay).
+import { ok, refuse } from '../envelope'
+import { withMember } from '../session'
+import { composeChat, imOf } from '../im'
+import type { Member } from '../members'
+import type { StandinState } from '../state'
+import { banners, seededAccostWords, startupNotice, stickerSets, verifiedMembers } from '../seed/home'
+import type { RouteTable } from './registry'
+
+const MAX_LIMIT = 50
+const SEEDED_BELOW = 20001
+
+interface HomeBook {
+  /** Member id → accost words. */
+  words: Map<number, string[]>
+  /** "from:to" of every accost made. */
+  accosted: Set<string>
+}
+
+const books = new WeakMap<StandinState, HomeBook>()
+
+export function homeBook(state: StandinState): HomeBook {
+  let b = books.get(state)
+  if (!b) books.set(state, (b = { words: new Map(), accosted: new Set() }))
+  return b
+}
+
+/** A member's accost words: seeded members come with some, newcomers have none until they set them. */
+export function accostWordsOf(state: StandinState, id: number): string[] {
+  const b = homeBook(state)
+  if (!b.words.has(id)) b.words.set(id, id < SEEDED_BELOW ? [...seededAccostWords] : [])
+  return b.words.get(id)!
+}
+
+function ageOf(rec: Record<string, any>, today = new Date()): number | null {
+  const y = Number(rec.year), m = Number(rec.month), d = Number(rec.day)
+  if (!y || !m || !d) return null
+  let age = today.getFullYear() - y
+  if (today.getMonth() + 1 < m || (today.getMonth() + 1 === m && today.getDate() < d)) age--
+  return age
+}
+
+/** Kilometres between two points on the earth. */
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+const num = (v: unknown): number | null => {
+  const n = Number(v)
+  return v === '' || v === null || v === undefined || !Number.isFinite(n) ? null : n
+}
+
+function ageRange(v: unknown): [number, number] {
+  const [a, b] = String(v ?? '').split(',').map((x) => Number(x))
+  const lo = Number.isFinite(a) ? a : 0
+  const hi = Number.isFinite(b) ? b : 200
+  return [Math.min(lo, hi), Math.max(lo, hi)]
+}
+
+function memberRows(state: StandinState, me: Member, body: Record<string, any>) {
+  const page = Math.max(1, Math.floor(Number(body.page)) || 1)
+  const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(body.limit)) || 10))
+  const sex = Number(body.sex)
+  const [lo, hi] = ageRange(body.age)
+  const search = String(body.userId ?? '').trim()
+  const lat = num(body.lat), lng = num(body.lng)
+  const book = homeBook(state)
+  const rows: Array<Record<string, any>> = []
+  for (const m of state.members.members.values()) {
+    const r = m.record
+    if (r.id === me.record.id || !r.headimg) continue
+    if ((sex === 1 || sex === 2) && r.sex !== sex) continue
+    const age = ageOf(r)
+    if (age === null || age < lo || age > hi) continue
+    if (search && !String(r.nickname ?? '').includes(search) && String(r.userId) !== search && String(r.id) !== search) continue
+    const rlat = num(r.lat), rlng = num(r.lng)
+    const km = lat !== null && lng !== null && rlat !== null && rlng !== null ? distanceKm(lat, lng, rlat, rlng) : null
+    rows.push({
+      ...state.members.publicRecord(m),
+      merge: verifiedMembers.has(r.id) ? 1 : 0,
+      gift_log: book.accosted.has(`${me.record.id}:${r.id}`) ? 1 : 0,
+      distance: km === null ? '' : `${km.toFixed(1)}km`,
+      km,
+    })
+  }
+  if (Number(body.type) === 0) rows.sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity) || a.id - b.id)
+  else rows.sort((a, b) => Number(b.on_line === 'Online') - Number(a.on_line === 'Online') || b.is_vip - a.is_vip || a.id - b.id)
+  return rows.slice((page - 1) * limit, page * limit).map(({ km: _km, lat: _lat, lng: _lng, ...row }) => row)
+}
+
+export default {
+  indexData: withMember(({ state }, me) =>
+    ok({
+      banner: banners(state.url),
+      getExpressions: { data: stickerSets(state.url) },
+      Content: { content: startupNotice },
+      sms: 0,
+      accostcount: 0,
+      system: imOf(state).noticeCounts.get(String(me.record.id)) ?? 0,
+      pinjia: 0,
+      dianzan: 0,
+    }),
+  ),
+
+  index: withMember(({ state, body }, me) => ok(memberRows(state, me, body))),
+
+  tencent_imSetAccost: withMember(({ state, body }, me) => {
+    const to = Number(body.to_id)
+    const target = Number.isInteger(to) ? state.members.get(to) : undefined
+    if (!target || !target.record.headimg) return refuse('该用户不存在')
+    if (to === me.record.id) return refuse('不能搭讪自己哦')
+    const words = accostWordsOf(state, me.record.id)
+    if (!words.length) return refuse('您还未设置搭讪语', 5)
+    const content = words[Math.floor(Math.random() * words.length)]
+    // The receiver's view (the accost list, one unread) goes over the relay.
+    const forTarget = composeChat(state, me.record.id, to, { content, accost: 1 })
+    imOf(state).send(String(me.record.id), String(to), { text: content, data: JSON.stringify(forTarget) })
+    homeBook(state).accosted.add(`${me.record.id}:${to}`)
+    // The sender's view: the conversation with the accosted member, nothing unread.
+    const lastMsg = { ...forTarget.lastMsg }
+    return ok(
+      {
+        id: forTarget.cid,
+        cid: forTarget.cid,
+        uid: me.record.id,
+        uids: to,
+        create_time: forTarget.create_time,
+        last_time: forTarget.last_time,
+        isPinned: 0,
+        uid_del: 0,
+        uids_del: 0,
+        memberData: state.members.publicRecord(target),
+        lastMsg,
+        msgCount: 0,
+        remark: '',
+        accost: 0,
+      },
+      '搭讪成功',
+    )
+  }),
+} satisfies RouteTable

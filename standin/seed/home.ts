@@ -1,0 +1,26 @@
+// What the home tab shows beside the members: banners with in-app routes, the
+// start-up notice, a sticker set, accost words and real-person verification.
+
+/** Banner pictures are served by the stand-in from the built client's static folder. */
+export const banners = (base: string) => [
+  { img: `${base}static/index/banner1.svg`, url: '/pages/wode/settings/zhaohuyu' },
+  { img: `${base}static/index/banner2.svg`, url: '/pages/wode/vip' },
+  { img: `${base}static/index/banner3.svg`, url: '/pages/rank/rank' },
+]
+
+export const startupNotice =
+  '<p>欢迎来到 <b>Lumeno</b>！</p><p>请文明交友，切勿轻信他人的转账、投资等要求；遇到骚扰可在对方主页举报。</p>'
+
+export const stickerSets = (base: string) => [
+  {
+    id: 1,
+    name: '礼物',
+    list: ['rose', 'heart', 'cake', 'ring', 'crown', 'lollipop'].map((n, i) => ({ id: i + 1, name: n, img: `${base}static/gift/${n}.png` })),
+  },
+]
+
+/** Accost words of the seeded members; a member without any gets code 5. */
+export const seededAccostWords = ['你好呀，很高兴认识你', '看了你的资料，感觉我们很合拍', '嗨，可以交个朋友吗？']
+
+/** Seeded members who passed real-person verification. */
+export const verifiedMembers = new Set([10001, 10002, 10004, 10007, 10009])
