@@ -18,10 +18,10 @@ describeE2E('built client served by the stand-in', () => {
     const cid = await page.evaluate(() => localStorage.getItem('push:cid'))
     expect(h.standin.state.push.cids()).toEqual([cid])
 
-    // No page has a screen yet: the entry route is refused and nothing closes the splash.
-    await expect.poll(() => consoleErrors.length).toBeGreaterThan(0)
-    expect(consoleErrors).toEqual([expect.stringMatching(/^\[router\] reLaunch:fail page "pages\/login\/login" has no screen/)])
-    expect(await page.locator('#splash').isVisible()).toBe(true)
+    // The entry page checks the version, closes the splash and offers sign-in.
+    await page.locator('[data-testid="login-page"]').waitFor()
+    expect(await page.locator('#splash').count()).toBe(0)
+    expect(consoleErrors).toEqual([])
 
     await h.screenshot(page, 'boot')
     expect(pageErrors).toEqual([])

@@ -93,7 +93,10 @@ export function browserOneTap(serviceBase: string): OneTapLogin & { readonly sdk
     let checked = str(box.defaultChecked) === 'true'
     const privacy = ui.setPrivacyUi ?? {}
     const size = num(privacy.textSize, 11)
-    const row = el('div', { position: 'absolute', left: '24px', right: '24px', top: `${num(privacy.y, btnTop + btnH + 20)}px`, fontSize: `${size}px`, lineHeight: `${size * 1.6}px`, color: str(privacy.baseColor) || '#999999', textAlign: 'center' })
+    // Without a place of its own the agreement line sits at the foot of the page, as the plugin puts it.
+    const row = el('div', { position: 'absolute', left: '24px', right: '24px', fontSize: `${size}px`, lineHeight: `${size * 1.6}px`, color: str(privacy.baseColor) || '#999999', textAlign: 'center' })
+    if (privacy.y !== undefined) row.style.top = `${num(privacy.y)}px`
+    else row.style.bottom = '24px'
     const tick = el('img', { width: `${size * 1.4}px`, height: `${size * 1.4}px`, verticalAlign: 'middle', marginRight: '4px', cursor: 'pointer' })
     tick.className = 'onetap-checkbox'
     const drawTick = () => {
