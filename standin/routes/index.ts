@@ -6,6 +6,7 @@ import signin from './signin'
 import account from './account'
 import im from './im'
 import home from './home'
+import calls from './calls'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls]
