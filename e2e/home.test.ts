@@ -1,9 +1,10 @@
 // The home tab in Chromium: seeded members of the other sex, the filter, and
 // an accost that reaches the other member's phone.
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { imOf } from '../standin/im'
+import { encryptText } from '../standin/envelope'
 import { seedMembers, CITY_CENTRE } from '../standin/seed/members'
 
 const MAN = 10007 // 阿杰
@@ -125,5 +126,36 @@ describeE2E('home tab', () => {
     expect(woman.pageErrors).toEqual([])
     // Every operation the two phones asked for is one the stand-in answers.
     expect(h.standin.state.requests.filter((r) => r.code === 0).map((r) => r.url)).toEqual([])
+  })
+
+  it('shows the start-up notice as sanitised HTML: markup stays, scripts and handlers do not run', async () => {
+    const built = inject('e2eBuild')!
+    const keys = { encryptKey: built.encryptKey, encryptIv: built.encryptIv }
+    const { token, member } = await dev(h, '_dev/session', { member: 10008 })
+    const w = await h.newPage(PLACE)
+    await w.page.addInitScript(
+      ([uid, userInfo]) => {
+        localStorage.setItem('kv:uid', JSON.stringify(uid))
+        localStorage.setItem('kv:userInfo', JSON.stringify(userInfo))
+      },
+      [token, member] as const,
+    )
+    const html = '<p>公告<b>加粗</b></p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>'
+    await w.page.route('**/api/index/indexData', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '', data: encryptText(JSON.stringify({ banner: [], Content: { content: html }, sms: 0, accostcount: 0, system: 0, pinjia: 0, dianzan: 0 }), keys) }),
+      }),
+    )
+    await w.page.goto(h.url)
+    const notice = w.page.getByTestId('notice')
+    await notice.waitFor()
+    expect(await notice.locator('b').textContent()).toBe('加粗')
+    expect(await notice.locator('script').count()).toBe(0)
+    expect(await notice.locator('[onerror]').count()).toBe(0)
+    expect(await notice.locator('a').getAttribute('href')).toBeNull()
+    await notice.locator('a').click()
+    expect(await w.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    expect(w.pageErrors).toEqual([])
   })
 })

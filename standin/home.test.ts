@@ -1,29 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
-import { decode } from '../src/common/cipher'
 import { createStandin, type Standin } from './server'
 import { DEMO_ACCOUNTS, seedMembers } from './seed/members'
+import { clientCaller, testCipherSettings } from './testkit'
 
-const settings = {
-  encryptKey: randomBytes(8).toString('hex').toUpperCase(),
-  encryptIv: Array.from(randomBytes(16), (b) => String(b % 10)).join(''),
-}
-const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
+const settings = testCipherSettings()
 let standin: Standin
+const call = clientCaller(() => standin, settings)
 
 beforeAll(async () => {
   standin = await createStandin({ port: 0, settings })
 })
 afterAll(() => standin.close())
-
-async function call(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(standin.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, is_encrypt: 1 }) })
-  const answer = await res.json()
-  if (answer.data !== '' && answer.data != null) answer.data = JSON.parse(await decode(answer.data, cipher))
-  return answer
-}
 
 async function signIn(i: 0 | 1) {
   const { account, password } = DEMO_ACCOUNTS[i]
