@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createStandin, type Standin } from './server'
 import { DEMO_ACCOUNTS, seedMembers } from './seed/members'
-import { clientCaller, testCipherSettings } from './testkit'
+import { testClient, testSettings } from './testkit'
 
-const settings = testCipherSettings()
+const settings = testSettings()
 let standin: Standin
-const call = clientCaller(() => standin, settings)
+const { call } = testClient(() => standin.url, settings)
 
 beforeAll(async () => {
   standin = await createStandin({ port: 0, settings })

@@ -13,6 +13,8 @@ import { createStandin, type Standin } from './server'
 import signinRoutes from './routes/signin'
 import accountRoutes from './routes/account'
 import imRoutes from './routes/im'
+import homeRoutes from './routes/home'
+import callRoutes from './routes/calls'
 
 const settings = {
   encryptKey: randomBytes(8).toString('hex').toUpperCase(),
@@ -50,6 +52,8 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(signinRoutes),
       ...Object.keys(accountRoutes),
       ...Object.keys(imRoutes),
+      ...Object.keys(homeRoutes),
+      ...Object.keys(callRoutes),
     ].map((n) => pathOf(n as never)),
   )
 
