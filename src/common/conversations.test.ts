@@ -28,11 +28,11 @@ describe('conversation order', () => {
 })
 
 describe('the chat list as shown', () => {
-  it('leaves out entries without a pin value and keeps those without a last message', () => {
+  it('keeps entries without a pin value or without a last message', () => {
     const noPin = { ...entry('nopin', 0, 9), isPinned: undefined } as unknown as ConversationEntry
     const list = [entry('none', 0), noPin, entry('t1', 0, 1), entry('p2', 2)]
     const out = orderedChatList(list)
-    expect(out.map((e) => e.id)).toEqual(['p2', 't1', 'none'])
-    expect(list).toHaveLength(4)
+    expect(out.map((e) => e.id)).toEqual(['p2', 'nopin', 't1', 'none'])
+    expect(list.map((e) => e.id)).toEqual(['none', 'nopin', 't1', 'p2'])
   })
 })

@@ -25,16 +25,11 @@ export function chatListSort<T extends ConversationEntry>(list: T[]): T[] {
   return list.sort(compareConversations)
 }
 
-function hasPin(e: ConversationEntry): boolean {
-  const v = e?.isPinned as unknown
-  return v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v)) && Number(v) >= 0
-}
-
 /**
- * The chat list in list order, as a new list. Entries without a pin value are
- * left out; an entry without a last message stays (a conversation must not
- * vanish from the list), after the others of its group.
+ * The chat list in list order, as a new list. No conversation vanishes from
+ * it: a missing pin counts as not pinned, and an entry without a last message
+ * goes after the others of its group.
  */
 export function orderedChatList<T extends ConversationEntry>(list: readonly T[]): T[] {
-  return chatListSort(list.filter(hasPin))
+  return chatListSort([...list])
 }
