@@ -113,6 +113,21 @@ describe('home tab: start-up answer', () => {
 
 })
 
+describe('home tab: banner', () => {
+  it.each([
+    ['a route of the page table opens', '/pages/wode/settings/zhaohuyu', 'pages/wode/settings/zhaohuyu'],
+    ['the same route without its slash opens', 'pages/wode/settings/zhaohuyu', 'pages/wode/settings/zhaohuyu'],
+    ['an outside address does nothing', 'https://evil.test/pages/wode/vip', 'pages/index/index'],
+    ['an unknown route does nothing', '/pages/nowhere/at', 'pages/index/index'],
+  ])('%s', async (_name, url, route) => {
+    screen('pages/wode/settings/zhaohuyu', defineComponent({ render: () => h('div', 'greeting words') }))
+    const { page } = await openHome({ indexData: { code: 1, msg: '', data: { ...INDEX_DATA, Content: {}, banner: [{ img: 'https://img.test/b.jpg', url }] } } })
+    ;(page().querySelector('[data-testid="banner-img"]') as HTMLElement).click()
+    await settle()
+    expect(router.stack.at(-1)?.route).toBe(route)
+  })
+})
+
 describe('home tab: lists and filter', () => {
   it('the recommended list asks index with the opposite sex, the age range, the position and no search', async () => {
     await openHome({ position: { ok: true, latitude: 31.2, longitude: 121.5 } })
