@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { decode } from '../src/common/cipher'
@@ -10,16 +9,14 @@ import { memberOf } from './state'
 import { allPaths, pathOf } from './routes/registry'
 import { isLoopback } from './routes/dev'
 import { createStandin, type Standin } from './server'
+import { testClient, testSettings } from './testkit'
 import signinRoutes from './routes/signin'
 import accountRoutes from './routes/account'
 import imRoutes from './routes/im'
 import homeRoutes from './routes/home'
 import callRoutes from './routes/calls'
 
-const settings = {
-  encryptKey: randomBytes(8).toString('hex').toUpperCase(),
-  encryptIv: Array.from(randomBytes(16), (b) => String(b % 10)).join(''),
-}
+const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
 
 let standin: Standin
@@ -33,17 +30,7 @@ beforeEach(() => {
   standin.state.reports.length = 0
 })
 
-async function post(path: string, body: unknown = {}) {
-  const res = await fetch(standin.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return { status: res.status, answer: await res.json() }
-}
-
-/** Posts the way the client does and deciphers `data`. */
-async function call(path: string, body: Record<string, unknown> = {}) {
-  const { answer } = await post(path, { ...body, is_encrypt: 1 })
-  if (answer.data !== '' && answer.data != null) answer.data = JSON.parse(await decode(answer.data, cipher))
-  return answer
-}
+const { post, call } = testClient(() => standin.url, settings)
 
 describe('API paths of the catalogue', () => {
   const implemented = new Set(

@@ -34,19 +34,22 @@ export function registerSheetRoutes(app: FastifyInstance, state: StandinState) {
     return { resultCode: '600000', token: t }
   })
 
+  /** The same browser is the same WeChat or Apple user every time. */
+  const identityOf = (known: Map<string, string>, d: string, prefix: string) => {
+    let id = known.get(d)
+    if (!id) known.set(d, (id = prefix + token().slice(0, 16)))
+    return id
+  }
+
   app.post('/sheet/wechat/code', async (req) => {
-    const d = device(body(req))
-    let openid = world.wxIdentities.get(d)
-    if (!openid) world.wxIdentities.set(d, (openid = 'wx-' + token().slice(0, 16)))
+    const openid = identityOf(world.wxIdentities, device(body(req)), 'wx-')
     const code = token()
     world.wxCodes.set(code, openid)
     return { code }
   })
 
   app.post('/sheet/apple/auth', async (req) => {
-    const d = device(body(req))
-    let openid = world.appleIdentities.get(d)
-    if (!openid) world.appleIdentities.set(d, (openid = 'apple-' + token().slice(0, 16)))
+    const openid = identityOf(world.appleIdentities, device(body(req)), 'apple-')
     const identityToken = token()
     world.appleTokens.set(identityToken, openid)
     return { openid, identityToken }

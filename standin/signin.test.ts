@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
-import { decode } from '../src/common/cipher'
 import { createStandin, type Standin } from './server'
+import { testClient, testSettings } from './testkit'
 import { DEMO_ACCOUNTS } from './seed/members'
 
-const settings = {
-  encryptKey: randomBytes(8).toString('hex').toUpperCase(),
-  encryptIv: Array.from(randomBytes(16), (b) => String(b % 10)).join(''),
-}
-const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
+const settings = testSettings()
 let standin: Standin
 
 beforeAll(async () => {
@@ -17,17 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => standin.close())
 
-async function plain(path: string, body: unknown = {}) {
-  const res = await fetch(standin.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
-
-/** Posts the way the client does and deciphers `data`. */
-async function call(name: string, body: Record<string, unknown> = {}) {
-  const answer = await plain(name, { ...body, is_encrypt: 1 })
-  if (answer.data !== '' && answer.data != null) answer.data = JSON.parse(await decode(answer.data, cipher))
-  return answer
-}
+const { post, call } = testClient(() => standin.url, settings)
+const plain = async (path: string, body: unknown = {}) => (await post(path, body)).answer
 
 async function upload(path: string, field: string, fields: Record<string, string>, bytes: Uint8Array<ArrayBuffer>, name: string) {
   const form = new FormData()

@@ -1,4 +1,5 @@
 import type { Push, PushMessage } from './types'
+import { storedRandomId } from './standinCall'
 
 // On a phone this is the vendor push SDK (client id, pass-through messages,
 // notification centre). In the browser the stand-in plays the push service
@@ -7,17 +8,7 @@ import type { Push, PushMessage } from './types'
 const CID_KEY = 'push:cid'
 
 function clientId(): string {
-  let cid = ''
-  try {
-    cid = globalThis.localStorage?.getItem(CID_KEY) ?? ''
-    if (!cid) {
-      cid = 'web-' + crypto.randomUUID()
-      globalThis.localStorage?.setItem(CID_KEY, cid)
-    }
-  } catch {
-    cid = 'web-' + crypto.randomUUID()
-  }
-  return cid
+  return storedRandomId(CID_KEY, 'web-')
 }
 
 export function browserPush(serviceBase: string): Push {

@@ -1,21 +1,24 @@
 // Browser stand-ins for phone plugins that need a server of their vendor ask
 // the stand-in service instead, under its "sheet/" paths.
 
-const DEVICE_KEY = 'device:id'
+/** A random id kept in the browser under `key` (a fresh one each run when storage is refused). */
+export function storedRandomId(key: string, prefix: string): string {
+  let id = ''
+  try {
+    id = globalThis.localStorage?.getItem(key) ?? ''
+    if (!id) {
+      id = prefix + crypto.randomUUID()
+      globalThis.localStorage?.setItem(key, id)
+    }
+  } catch {
+    id = prefix + crypto.randomUUID()
+  }
+  return id
+}
 
 /** A stable id of this browser, in place of the phone's hardware identity. */
 export function browserDeviceId(): string {
-  let id = ''
-  try {
-    id = globalThis.localStorage?.getItem(DEVICE_KEY) ?? ''
-    if (!id) {
-      id = 'dev-' + crypto.randomUUID()
-      globalThis.localStorage?.setItem(DEVICE_KEY, id)
-    }
-  } catch {
-    id = 'dev-' + crypto.randomUUID()
-  }
-  return id
+  return storedRandomId('device:id', 'dev-')
 }
 
 /** POSTs JSON to the stand-in; rejects on a failed exchange, a non-2xx status or a time-out. */

@@ -5,6 +5,7 @@ import { useStore } from '@/common/store'
 import { config } from '@/config'
 import { rpx } from '@/runtime/rpx'
 import { UPDATE_ROUTE } from '@/pages'
+import { router } from '@/runtime/router'
 import { resetFirstStart } from './login.vue'
 import { buildSheetAndGifBg } from './oneTapSheet'
 import { HOME, open, ownRecord, q, routes, signInAnswer, tap, top } from './testkit'
@@ -131,13 +132,24 @@ describe('the consent gate', () => {
     const f = fake()
     Object.assign(f.system, { platform: 'ios' })
     const host = await entryWithSheet()
-    const vm = (await import('@/runtime/router')).router.stack[0].instance as unknown as { is_super_signature: boolean }
+    const vm = router.stack[0].instance as unknown as { is_super_signature: boolean }
     vm.is_super_signature = false
     await settle()
     await tap(host.el, 'apple')
     expect(f.toastTitles()).toEqual(['请先阅读注意事项'])
     expect(f.signIn.calls.apple).toBe(0)
     host.unmount()
+  })
+
+  it('the agreement links open the articles on top of the entry page', async () => {
+    const f = fake()
+    f.signIn.answers.oneTapEnv = 600024
+    const host = await open('pages/login/login')
+    await vi.waitFor(() => expect(q(host.el, 'login-page')).not.toBeNull())
+    const links = host.el.querySelectorAll<HTMLElement>('.consent__link')
+    expect([...links].map((l) => l.textContent)).toEqual(['《服务协议》', '《隐私政策》'])
+    links[1].click()
+    await vi.waitFor(() => expect(router.stack.map((e) => e.url)).toEqual(['pages/login/login', 'pages/wode/article/article?key=yszc']))
   })
 
   it("the sheet's checkbox drives the page's consent, and the page's consent is the sheet's first state", async () => {
