@@ -132,6 +132,19 @@ describeE2E('sign-in road', () => {
     expect(w.pageErrors).toEqual([])
   })
 
+  it('an invite link the app was opened through fills the invite code of the registration profile', async () => {
+    const inviter = [...h.standin.state.members.members.values()][0].record
+    const w = await h.newPage()
+    const { page } = w
+    await page.goto(h.url + '?code=' + inviter.code)
+    await page.locator('.onetap-sheet').waitFor()
+    await page.locator('.onetap-checkbox').click()
+    await page.locator('.onetap-login').click()
+    await page.locator('[data-testid="invite"]').waitFor({ timeout: 15000 })
+    await expect.poll(() => page.locator('[data-testid="invite"]').inputValue()).toBe(inviter.code)
+    expect(w.pageErrors).toEqual([])
+  })
+
   it('the ban appeal uploads its proof without a session and files the appeal', async () => {
     const w = await h.newPage()
     const { page } = w
