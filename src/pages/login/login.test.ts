@@ -128,10 +128,13 @@ describe('the consent gate', () => {
     host.unmount()
   })
 
-  it('the Apple icon is gated too, on an iOS build without super signature', async () => {
+  it('on iOS the Apple sign-in follows the super-signature switch, and its icon is gated too', async () => {
     const f = fake()
     Object.assign(f.system, { platform: 'ios' })
     const host = await entryWithSheet()
+    // This build signs with a super signature: no Apple sign-in until that is off.
+    expect(q(host.el, 'apple')).toBeNull()
+    expect((f.signIn.calls.sheets[0].config.widgets as Array<{ widgetId: string }>).map((w) => w.widgetId)).toEqual(['fankui', 'wechat'])
     const vm = router.stack[0].instance as unknown as { is_super_signature: boolean }
     vm.is_super_signature = false
     await settle()
