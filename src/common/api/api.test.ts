@@ -15,7 +15,7 @@ describe('operation catalogue', () => {
     expect(operations.getUser2.path).toBe('api/user_info/getUserInfo')
     expect(operations.tencent_imSetAccost.path).toBe('api/tencent_im/setAccost')
     expect(operations.setRoomNum.path).toBe('api/tencent_im/setRoomNumJob')
-    for (const spec of Object.values(operations)) expect(spec.path).toMatch(/^api\/[A-Za-z_]+\/[A-Za-z_]+$/)
+    for (const op of Object.values(operations)) expect(op.path).toMatch(/^api\/[A-Za-z_]+\/[A-Za-z_]+$/)
   })
 
   it('marks credentials as never stored and money operations as sent once', () => {

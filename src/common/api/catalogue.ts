@@ -175,10 +175,10 @@ export const extraPaths = {
 } as const
 
 const byPath = new Map<string, OperationSpec>()
-for (const spec of Object.values(operations) as OperationSpec[]) {
-  const known = byPath.get(spec.path)
+for (const op of Object.values(operations) as OperationSpec[]) {
+  const known = byPath.get(op.path)
   // Two members may share a path (getArticle, getArticles); their policies merge.
-  byPath.set(spec.path, known ? { ...known, ...spec, stored: known.stored || spec.stored } : spec)
+  byPath.set(op.path, known ? { ...known, ...op, stored: known.stored || op.stored } : op)
 }
 
 /** The request policy of a path ("api/login/getSetting"), empty for unknown paths. */

@@ -29,10 +29,10 @@ function silentAjax(path: string, body?: Body): Promise<ApiResponse> {
   return request({ method: 'POST', url: path, data: body }, true)
 }
 
-function plain(spec: OperationSpec): Operation {
+function plain(op: OperationSpec): Operation {
   return async (body, ttlMs) => {
-    const res = spec.silent ? await silentAjax(spec.path, body) : await ajax(spec.path, body, ttlMs ?? spec.ttl)
-    if (spec.code1Only && res?.code !== 1) return never()
+    const res = op.silent ? await silentAjax(op.path, body) : await ajax(op.path, body, ttlMs ?? op.ttl)
+    if (op.code1Only && res?.code !== 1) return never()
     return res
   }
 }
@@ -133,9 +133,9 @@ function showMd(text: string) {
 
 function build() {
   const ops = {} as Plain
-  for (const [name, spec] of Object.entries(operations) as Array<[OperationName, OperationSpec]>) {
-    if (name in helpers || spec.upload) continue
-    ;(ops as Record<string, Operation>)[name] = plain(spec)
+  for (const [name, op] of Object.entries(operations) as Array<[OperationName, OperationSpec]>) {
+    if (name in helpers || op.upload) continue
+    ;(ops as Record<string, Operation>)[name] = plain(op)
   }
   return {
     ...ops,
