@@ -97,6 +97,11 @@ describe('home operations', () => {
     const rec = JSON.parse(got[0].payload.data)
     expect(rec).toMatchObject({ cid: res.data.cid, accost: 1, uid: a.id, memberData: { id: a.id }, msgCount: 1 })
     socket.close()
+    // Neither side learns where the other one is.
+    for (const member of [res.data.memberData, rec.memberData]) {
+      expect(member).not.toHaveProperty('lat')
+      expect(member).not.toHaveProperty('lng')
+    }
 
     const rows = await list(a.token, { userId: '晚风' })
     expect(rows.data[0]).toMatchObject({ id: b.id, gift_log: 1 })

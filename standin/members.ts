@@ -11,6 +11,8 @@ export interface Member {
 
 /** Fields of the own record only; other members' records never carry them. */
 const OWN_ONLY = ['wallet', 'today', 'footprint', 'code', 'pid', 'is_xwgf', 'is_send', 'manyou', 'manyou_city', 'manyou_city_code', 'wx_account', 'wx_status', 'device_info', 'remind', 'cid']
+/** A member's position stays on the server; others get a distance at most. */
+const POSITION = ['lat', 'lng']
 
 function hashPassword(password: string, salt = randomBytes(8).toString('hex')): string {
   return salt + ':' + scryptSync(password, salt, 32).toString('hex')
@@ -158,7 +160,7 @@ export class MemberWorld {
   /** The record another member may see. */
   publicRecord(m: Member): Record<string, any> {
     const out = structuredClone(m.record)
-    for (const k of OWN_ONLY) delete out[k]
+    for (const k of [...OWN_ONLY, ...POSITION]) delete out[k]
     return out
   }
 

@@ -88,7 +88,7 @@ function memberRows(state: StandinState, me: Member, body: Record<string, any>) 
   }
   if (Number(body.type) === 0) rows.sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity) || a.id - b.id)
   else rows.sort((a, b) => Number(b.on_line === 'Online') - Number(a.on_line === 'Online') || b.is_vip - a.is_vip || a.id - b.id)
-  return rows.slice((page - 1) * limit, page * limit).map(({ km: _km, lat: _lat, lng: _lng, ...row }) => row)
+  return rows.slice((page - 1) * limit, page * limit).map(({ km: _km, ...row }) => row)
 }
 
 export default {
