@@ -258,8 +258,10 @@ function newEntry(rec: Rec, me: string, count: number): ConversationEntry {
   } as ConversationEntry
 }
 
-/** Steps 3.2 / 3.3 on one list: a new entry, or the known one updated. */
-/** `withCount`: the payload had a `lastMsg`, so its `msgCount` is the server's count. */
+/**
+ * A new entry at the front, or the known one updated. `withCount`: the
+ * payload had a `lastMsg`, so its `msgCount` is the server's count.
+ */
 function applyToList(ctx: BatchCtx, work: ListWork, counter: 'msgCount' | 'dashanCount', rec: Rec, m: ImMessage, withCount: boolean) {
   const s = ctx.store
   const known = work.get(rec.cid)
