@@ -33,6 +33,8 @@ function widgetList(w: OneTapSheetConfig['widgets']): OneTapWidget[] {
 export function browserOneTap(serviceBase: string): OneTapLogin & { readonly sdkKey: string } {
   let key = ''
   let current: { close(): void; stopLoading(): void } | null = null
+  // Bumped by every open and quit: a sheet whose carrier answer comes after a quit is not drawn.
+  let opening = 0
 
   function drawSheet(config: OneTapSheetConfig, masked: string, cb: Callbacks) {
     const ui = (config.uiConfig ?? {}) as Record<string, Section>
@@ -181,8 +183,10 @@ export function browserOneTap(serviceBase: string): OneTapLogin & { readonly sdk
     getLoginToken(timeoutMs, config, onToken, onUi, onWidget) {
       current?.close()
       current = null
+      const ticket = ++opening
       standinPost<{ resultCode: string; number?: string; msg?: string }>(serviceBase, 'sheet/onetap/env', { type: 2, device: browserDeviceId() }, timeoutMs)
         .then((r) => {
+          if (ticket !== opening) return
           if (str(r.resultCode) !== '600000') {
             onToken({ resultCode: str(r.resultCode), msg: r.msg })
             return
@@ -190,12 +194,15 @@ export function browserOneTap(serviceBase: string): OneTapLogin & { readonly sdk
           drawSheet(config, str(r.number), { onToken, onUi, onWidget })
           onToken({ resultCode: '600001', msg: '唤起授权页成功' })
         })
-        .catch((e) => onToken({ resultCode: '600015', msg: String((e as Error)?.message ?? e) }))
+        .catch((e) => {
+          if (ticket === opening) onToken({ resultCode: '600015', msg: String((e as Error)?.message ?? e) })
+        })
     },
     hideLoginLoading() {
       current?.stopLoading()
     },
     quitLoginPage() {
+      opening++
       current?.close()
       current = null
     },

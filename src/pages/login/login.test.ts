@@ -258,6 +258,20 @@ describe('one-tap sign-in', () => {
     host.unmount()
   })
 
+  it('an availability answer that comes after the member went on to the phone login opens no sheet over it', async () => {
+    const f = fake()
+    let answer: ((r: { resultCode: string }) => void) | null = null
+    vi.spyOn(f.platform.oneTap, 'checkEnvAvailable').mockImplementation((_type, cb) => void (answer = cb))
+    const host = await open('pages/login/login')
+    await vi.waitFor(() => expect(answer).not.toBeNull())
+    await tap(host.el, 'phone-main')
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/loginPhone']))
+    answer!({ resultCode: '600000' })
+    await settle()
+    expect(f.signIn.calls.sheets).toEqual([])
+    host.unmount()
+  })
+
   it('the sheet gets the platform key again and a 5000 ms timeout', async () => {
     const f = fake()
     const host = await entryWithSheet()
