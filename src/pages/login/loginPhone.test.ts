@@ -116,6 +116,19 @@ describe('the two sign-in forms', () => {
     expect(f.server.sent('api/login/accountLogin')[0].body).not.toHaveProperty('phone_openid')
   })
 
+  it('account sign-in sends the password exactly as typed, spaces included', async () => {
+    const f = fake()
+    f.server.on('api/login/accountLogin', { code: 0, msg: '账号或密码错误' })
+    const host = await open('pages/login/loginPhone')
+    await tap(host.el, 'switch-mode')
+    await type(host.el, 'phone', 'lumeno_demo1')
+    await type(host.el, 'code', ' pass word ')
+    await tap(host.el, 'consent')
+    await tap(host.el, 'submit')
+    await vi.waitFor(() => expect(f.server.sent('api/login/accountLogin')).toHaveLength(1))
+    expect(f.server.sent('api/login/accountLogin')[0].body).toMatchObject({ account: 'lumeno_demo1', password: ' pass word ' })
+  })
+
   it('a refused sign-in keeps the inputs', async () => {
     const f = fake()
     f.server.on('api/login/smsLogin', { code: 0, msg: '验证码错误' })
