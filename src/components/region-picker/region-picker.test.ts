@@ -40,6 +40,17 @@ describe('region-picker', () => {
     expect(await confirm(w)).toEqual({ province: '北京', city: '北京', area: '东城区', provinceIndex: 0, cityIndex: 0, areaIndex: 0 })
   })
 
+  it('a confirm while the region table is still loading gives no empty names and keeps the sheet open', async () => {
+    const w = mount(RegionPicker, { attachTo: document.body })
+    const vm = w.vm as any
+    vm.show()
+    vm.confirm()
+    expect(w.emitted('confirmChange')).toBeUndefined()
+    await flush()
+    expect(w.find('[data-testid="region-picker"]').exists()).toBe(true)
+    expect(await confirm(w)).toMatchObject({ province: '北京', city: '北京', area: '东城区' })
+  })
+
   it('opens a preselection 2, 0, 0 at 河北 / 石家庄 / 长安区', async () => {
     const w = await open([2, 0, 0])
     const [provinces, cities, areas] = shown(w)
