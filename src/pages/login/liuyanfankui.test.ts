@@ -122,9 +122,10 @@ describe('proof pictures', () => {
     expect(page().images).toBe('https://files.test/p1.png,https://files.test/p3.png')
   })
 
-  it('holds at most nine pictures: the add tile goes away at nine', async () => {
+  it('holds at most nine pictures: the add tile, a plus sign, goes away at nine', async () => {
     fake().server.on(UPLOAD, { code: 1, msg: '', data: { url: 'https://files.test/x.png' } })
     const host = await open('pages/login/liuyanfankui')
+    expect(host.el.querySelector('.van-uploader__upload .van-icon-plus')).not.toBeNull()
     page().afterRead(pick('1', '2', '3', '4', '5', '6', '7', '8'))
     await settle()
     const addTile = () => host.el.querySelector<HTMLElement>('.van-uploader__upload')!
