@@ -2,7 +2,7 @@
 // one ending of every sign-in.
 import { defineComponent } from 'vue'
 import { platform } from '@/platform'
-import { useStore } from '@/common/store'
+import { useStore, isSet } from '@/common/store'
 import type { ApiResponse } from '@/common/request'
 import { showToast } from '@/common/dialog'
 import { navigateTo, redirectTo } from '@/runtime/router'
@@ -41,9 +41,14 @@ export const loginMixin = defineComponent({
       }
       const store = useStore()
       store.setUid(res.data?.token)
-      void store.initUserInfo()
-      if (res.data?.member?.headimg) this.loading = true
-      else void redirectTo({ url: REGISTRATION_ROUTE }).catch((e) => logger.error('registration page not opened', e))
+      const refreshed = store.initUserInfo()
+      if (res.data?.member?.headimg) {
+        this.loading = true
+        // Without the own record there is no switch to the home tab: give the page back rather than wait for ever.
+        void refreshed.then(() => {
+          if (!isSet(store.userInfo)) this.loading = false
+        })
+      } else void redirectTo({ url: REGISTRATION_ROUTE }).catch((e) => logger.error('registration page not opened', e))
     },
   },
 })

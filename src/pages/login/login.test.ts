@@ -200,6 +200,21 @@ describe('one-tap sign-in', () => {
     host.unmount()
   })
 
+  it('when the own record does not come after the sign-in, the loading overlay gives the page back', async () => {
+    const f = fake()
+    f.server.on('api/login/getPhone', signInAnswer('https://x/a.png'))
+    f.server.on('api/user_info/getUserInfo', { code: 0, msg: '资料获取失败' })
+    const host = await entryWithSheet()
+    await tap(host.el, 'consent')
+    f.signIn.oneTapToken('600000', 't')
+    await vi.waitFor(() => expect(f.server.sent('api/user_info/getUserInfo')).toHaveLength(1))
+    await vi.waitFor(() => expect(q(host.el, 'login-page')).not.toBeNull())
+    expect(q(host.el, 'login-loading')).toBeNull()
+    expect(f.toastTitles()).toContain('资料获取失败')
+    expect(routes()).toEqual(['pages/login/login'])
+    host.unmount()
+  })
+
   it.each([['600001'], ['600011'], ['600015']])('token result %s', async (code) => {
     const f = fake()
     const host = await entryWithSheet()
