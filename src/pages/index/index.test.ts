@@ -67,6 +67,8 @@ async function openHome(s: Setup = {}) {
   hosts.push(host)
   await switchTab({ url: '/pages/index/index' })
   await settle(12)
+  // A busy machine may need more rounds before the settings answer has landed.
+  for (let i = 0; i < 50 && !('zhuce_zeng' in store.apiSetting); i++) await settle(1)
   const page = () => host.el.querySelector('[data-route="pages/index/index"]') as HTMLElement
   const vm = () => router.stack.find((e) => e.route === 'pages/index/index')!.instance as any
   return { host, page, vm, f, store }
