@@ -4,6 +4,7 @@ import { mountHost, screen, settle } from '@/testing/mount'
 import { fake } from '@/testing/setup'
 import { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, preloadPage, unPreloadPage, getCurrentPages, backPress, router } from './router'
 import { setTabBarBadge, removeTabBarBadge } from './tabBar'
+import { registerScreen } from '@/pages'
 
 const log: string[] = []
 
@@ -104,6 +105,21 @@ describe('page stack', () => {
     expect(log).toEqual(['msgs:hide', 'home:show'])
     expect(host.el.querySelectorAll('.page')).toHaveLength(2)
     expect(host.el.querySelector('.tab-bar')).not.toBeNull()
+  })
+  it('a page still loading when the app relaunches never joins the new stack', async () => {
+    host = setup()
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    registerScreen('pages/rank/rule', async () => {
+      await slow
+      return { default: page('tasks') }
+    })
+    const stale = navigateTo({ url: '/pages/rank/rule' }).catch((e: Error) => e.message)
+    await reLaunch({ url: '/pages/login/login' })
+    release()
+    expect(await stale).toMatch(/superseded/)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
   })
 })
 

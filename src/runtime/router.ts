@@ -48,6 +48,8 @@ export const router = reactive({
 export const topRoute = shallowRef('')
 
 let nextId = 1
+// Raised by reLaunch and reset: a page still loading from before is dropped.
+let epoch = 0
 let appExit: () => void = () => {}
 let statusBar: (textColour: 'black' | 'white') => void = () => {}
 
@@ -104,7 +106,9 @@ function refreshTop() {
 }
 
 async function createEntry(url: string, def: RouteDef, preloaded: boolean): Promise<PageEntry> {
+  const started = epoch
   const mod = await def.load!()
+  if (started !== epoch) throw new Error(`page "${def.path}" was superseded by a relaunch while loading`)
   let resolveReady = () => {}
   const ready = new Promise<void>((r) => (resolveReady = r))
   const entry = reactive({
@@ -243,6 +247,7 @@ export async function redirectTo(opts: NavOptions): Promise<void> {
 export async function reLaunch(opts: NavOptions): Promise<void> {
   const def = resolve(opts, 'reLaunch')
   if (typeof def === 'string') return refuse(opts, def)
+  epoch++
   for (const e of [...router.stack].reverse()) if (!e.tab) unload(e)
   for (const e of router.tabs) unload(e)
   for (const e of router.preloaded) unload(e)
@@ -370,6 +375,7 @@ export function isTop(entry: PageEntry): boolean {
 }
 
 export function resetRouter() {
+  epoch++
   for (const e of mountedEntries()) unload(e)
   router.stack.splice(0)
   router.tabs.splice(0)
