@@ -111,7 +111,23 @@ function report(fullUrl: string, exchange: string, attempt: number) {
     .catch(() => {})
 }
 
+let inFlight = 0
+
+/** Requests not yet answered, retries included (tests wait for this to reach 0). */
+export function requestsInFlight(): number {
+  return inFlight
+}
+
 export async function request(options: RequestOptions, silent = false, ttlMs?: number | true, attempt = 0): Promise<any> {
+  inFlight++
+  try {
+    return await attemptRequest(options, silent, ttlMs, attempt)
+  } finally {
+    inFlight--
+  }
+}
+
+async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: number | true | undefined, attempt: number): Promise<any> {
   const opts = deepCopy(options)
   const path = opts.url
   const policy = policyOf(path)

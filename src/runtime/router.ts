@@ -50,6 +50,12 @@ export const topRoute = shallowRef('')
 let nextId = 1
 // Raised by reLaunch and reset: a page still loading from before is dropped.
 let epoch = 0
+let loading = 0
+
+/** Pages whose code is still loading (tests wait for this to reach 0). */
+export function pagesLoading(): number {
+  return loading
+}
 let appExit: () => void = () => {}
 let statusBar: (textColour: 'black' | 'white') => void = () => {}
 
@@ -107,7 +113,13 @@ function refreshTop() {
 
 async function createEntry(url: string, def: RouteDef, preloaded: boolean): Promise<PageEntry> {
   const started = epoch
-  const mod = await def.load!()
+  loading++
+  let mod: { default: Component }
+  try {
+    mod = await def.load!()
+  } finally {
+    loading--
+  }
   if (started !== epoch) throw new Error(`page "${def.path}" was superseded by a relaunch while loading`)
   let resolveReady = () => {}
   const ready = new Promise<void>((r) => (resolveReady = r))

@@ -3,7 +3,8 @@ import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
 import { getActivePinia } from 'pinia'
 import PageHost from '@/runtime/PageHost.vue'
 import { installHookMerging } from '@/runtime/hooks'
-import { configureRouter } from '@/runtime/router'
+import { configureRouter, pagesLoading } from '@/runtime/router'
+import { requestsInFlight } from '@/common/request'
 import { registerScreen } from '@/pages'
 import { fake } from './setup'
 import { api } from '@/common/api'
@@ -34,10 +35,18 @@ export function screen(path: string, component: Component) {
   registerScreen(path, async () => ({ default: component }))
 }
 
-/** Lets lazy page loads, mounts and hooks settle. */
+/**
+ * Lets lazy page loads, mounts, hooks and requests settle: at least `rounds`
+ * rounds, then on until nothing is loading or in flight for two rounds (a busy
+ * machine needs more rounds than an idle one). A request a test holds open on
+ * purpose ends the wait after a bounded number of rounds.
+ */
 export async function settle(rounds = 5) {
-  for (let i = 0; i < rounds; i++) {
+  let quiet = 0
+  for (let i = 0; i < 400; i++) {
     await nextTick()
     await new Promise((r) => setTimeout(r, 0))
+    quiet = requestsInFlight() > 0 || pagesLoading() > 0 ? 0 : quiet + 1
+    if (i + 1 >= rounds && quiet >= 2) return
   }
 }

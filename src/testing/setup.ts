@@ -2,8 +2,8 @@ import { beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
-import { resetRouter } from '@/runtime/router'
-import { resetRequestLayer } from '@/common/request'
+import { resetRouter, pagesLoading } from '@/runtime/router'
+import { resetRequestLayer, requestsInFlight } from '@/common/request'
 import { bus } from '@/runtime/bus'
 import { resetThrottles } from '@/runtime/throttle'
 import { app } from '@/app'
@@ -27,8 +27,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-afterEach(() => {
-  resetRouter()
+afterEach(async () => {
   vi.useRealTimers()
+  // Work a test left running must finish against its own fakes, not the next test's.
+  for (let i = 0; i < 200 && (requestsInFlight() > 0 || pagesLoading() > 0); i++) await new Promise((r) => setTimeout(r, 0))
+  resetRouter()
   vi.restoreAllMocks()
 })

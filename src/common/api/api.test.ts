@@ -2,10 +2,9 @@ import { describe, it, expect } from 'vitest'
 import { api } from '.'
 import { operations, policyOf } from './catalogue'
 import { fake } from '@/testing/setup'
+import { settled } from '@/testing/answers'
 import { useStore } from '../store'
 
-const settled = async <T>(p: Promise<T>, ms = 20): Promise<T | 'no answer'> =>
-  Promise.race([p, new Promise<'no answer'>((r) => setTimeout(() => r('no answer'), ms))])
 
 describe('operation catalogue', () => {
   it('holds every operation with its exact path', () => {

@@ -1,10 +1,9 @@
 import { describe, it, expect, vi } from 'vitest'
 import { api } from '.'
 import { fake } from '@/testing/setup'
+import { settled } from '@/testing/answers'
 import { config } from '@/config'
 
-const settled = async <T>(p: Promise<T>, ms = 20): Promise<T | 'no answer'> =>
-  Promise.race([p, new Promise<'no answer'>((r) => setTimeout(() => r('no answer'), ms))])
 
 const identity = JSON.stringify({ Openid: 'open-9', Brand: 'Xiaomi', Model: 'M2012' })
 

@@ -1,11 +1,10 @@
 import { describe, it, expect, vi } from 'vitest'
 import { api } from '.'
 import { fake } from '@/testing/setup'
+import { settled } from '@/testing/answers'
 import { config } from '@/config'
 import { useStore } from '../store'
 
-const settled = async <T>(p: Promise<T>, ms = 20): Promise<T | 'no answer'> =>
-  Promise.race([p, new Promise<'no answer'>((r) => setTimeout(() => r('no answer'), ms))])
 
 const UPLOADS = [
   ['fileUpload', 'api/common/uploadImg', 'img'],

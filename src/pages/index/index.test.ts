@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/testing/setup'
 import { mountHost, screen, settle } from '@/testing/mount'
 import { defineComponent, h } from 'vue'
-import { switchTab, router, navigateBack } from '@/runtime/router'
+import { switchTab, router, navigateBack, resetRouter } from '@/runtime/router'
 import { useStore } from '@/common/store'
 import { tabBadges } from '@/runtime/tabBar'
 import { app } from '@/app'
@@ -292,6 +292,21 @@ describe('home tab: ready duties and bonus', () => {
     expect(callCheck).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(100)
     expect(callCheck.mock.calls).toEqual([['index']])
+  })
+
+  it('a home tab closed before 2000 ms asks for no call', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const callCheck = vi.spyOn(api, 'getCallObj').mockResolvedValue()
+    const f = fake()
+    f.server.on('api/index/indexData', { code: 0, msg: 'x' }).on('api/login/getSetting', { code: 1, msg: '', data: {} })
+    useStore().userInfo = { id: 77, sex: 1 } as UserRecord
+    hosts.push(mountHost())
+    void switchTab({ url: '/pages/index/index' })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(f.rec.splashClosed).toBe(1)
+    resetRouter()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(callCheck).not.toHaveBeenCalled()
   })
 
   it.each([
