@@ -5,7 +5,6 @@ import { fake } from '@/testing/setup'
 import { settled } from '@/testing/answers'
 import { useStore } from '../store'
 
-
 describe('operation catalogue', () => {
   it('holds every operation with its exact path', () => {
     expect(Object.keys(operations)).toHaveLength(138)
