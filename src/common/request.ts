@@ -7,6 +7,7 @@ import type { HttpResult } from '@/platform'
 import { decode } from './cipher'
 import { policyOf, extraPaths } from './api/catalogue'
 import { createLogger } from './logger'
+import { isSet } from './values'
 import { showModal, showToast } from './dialog'
 import { navigateTo, reLaunch } from '@/runtime/router'
 import { app } from '@/app'
@@ -57,10 +58,6 @@ function deepCopy<T>(v: T): T {
 
 function isObject(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function isSet(v: unknown): boolean {
-  return !(v === undefined || v === null || v === '' || v === 0 || v === false)
 }
 
 export function envelope(data: Record<string, unknown> = {}): Record<string, unknown> {

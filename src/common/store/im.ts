@@ -15,6 +15,7 @@ import { AVATAR_THUMB_ROUND } from '../media'
 import { appPush } from '@/plugins/APPPush/app_push'
 import type { ChatMessage, ConversationEntry, UserRecord } from '../types'
 import type { StoreState } from './index'
+import { isSet } from '../values'
 
 const logger = createLogger('common/store/im.ts')
 
@@ -26,8 +27,6 @@ export const BANNER_CLOSE_MS = 7000
 type ImStore = StoreState & { loginOut(): void }
 
 type Rec = Record<string, any>
-
-const isSet = (v: unknown) => !(v === undefined || v === null || v === '' || v === 0 || v === false)
 
 /** Types only the server writes into a chat (tips and notices) and the local contact-way tip. */
 const SERVER_ONLY_TYPES = new Set(['6', '7', '11', '14', '15'])

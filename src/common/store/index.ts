@@ -8,6 +8,9 @@ import { switchTab } from '@/runtime/router'
 import { api } from '../api'
 import { clearAnswerCache, onSessionExpired } from '../request'
 import { createLogger } from '../logger'
+import { isSet } from '../values'
+
+export { isSet }
 import { initIM } from './im'
 import type { ApiSetting, ChatMessage, ConversationEntry, NoticeCounter, Reminder, UserRecord } from '../types'
 
@@ -15,11 +18,6 @@ const logger = createLogger('common/store/index.ts')
 
 export const HOME = '/pages/index/index'
 export const CHAT_TEXT_SIZES = [1, 1.4, 2] as const
-
-/** A stored value counts as set unless it is missing, "", 0, false or null. */
-export function isSet(v: unknown): boolean {
-  return !(v === undefined || v === null || v === '' || v === 0 || v === false)
-}
 
 /** Only 1, 1.4 and 2 are chat text sizes; anything else reads as 1. */
 export function chatTextSizeOf(v: unknown): number {

@@ -1,0 +1,4 @@
+/** A stored value, flag or field counts as set unless it is missing, "", 0, false or null. */
+export function isSet(v: unknown): boolean {
+  return !(v === undefined || v === null || v === '' || v === 0 || v === false)
+}
