@@ -14,8 +14,10 @@ import { showModal, showToast } from './common/dialog'
 import { installHookMerging } from './runtime/hooks'
 import { startApp } from './runtime/boot'
 import { AppPushPlugin } from './plugins/APPPush/app_push'
+import { installHost } from './installHost'
 
 installPlatform(createBrowserPlatform(config.Url))
+installHost()
 
 const vueApp = createApp(App)
 installHookMerging(vueApp)

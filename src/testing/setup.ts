@@ -8,6 +8,7 @@ import { bus } from '@/runtime/bus'
 import { resetThrottles } from '@/runtime/throttle'
 import { app } from '@/app'
 import { api } from '@/common/api'
+import { installHost } from '@/installHost'
 
 let current: FakePlatform
 
@@ -19,6 +20,7 @@ export function fake(): FakePlatform {
 beforeEach(() => {
   current = createFakePlatform()
   installPlatform(current.platform)
+  installHost()
   setActivePinia(createPinia())
   resetRequestLayer()
   resetThrottles()

@@ -1,0 +1,52 @@
+// What the request layer and the API client need from the layers above them:
+// the store, navigation, the event bus and the app object. main.ts (and the
+// test setup) register the real ones once; the lower layers import only this
+// module, so they never reach up into the store, the router or the pages.
+// Type-only imports are erased at build time and create no import circle.
+import type { Store } from './store'
+import type { NavOptions } from '@/runtime/router'
+import type { Bus } from '@/runtime/bus'
+import type { AppObject } from '@/app'
+
+export interface Host {
+  store(): Store
+  app(): AppObject
+  bus(): Bus
+  navigateTo(opts: NavOptions): Promise<void>
+  redirectTo(opts: NavOptions): Promise<void>
+  reLaunch(opts: NavOptions): Promise<void>
+  switchTab(opts: NavOptions): Promise<void>
+  navigateBack(opts?: { delta?: number }): Promise<void>
+  preloadPage(opts: NavOptions): Promise<void>
+  /** Routes of the pages on the stack, bottom first ("pages/chat/chat"). */
+  currentRoutes(): string[]
+  /** The session ended (code 999): the store's loginOut. */
+  sessionExpired(): void
+}
+
+let registered: Host | null = null
+
+/** Called once by main.ts and by the test setup. */
+export function registerHost(h: Host) {
+  registered = h
+}
+
+function need(): Host {
+  if (!registered) throw new Error('host not registered (main.ts registers it at start-up)')
+  return registered
+}
+
+/** The registered host; every member reads the registration at call time. */
+export const host: Host = {
+  store: () => need().store(),
+  app: () => need().app(),
+  bus: () => need().bus(),
+  navigateTo: (o) => need().navigateTo(o),
+  redirectTo: (o) => need().redirectTo(o),
+  reLaunch: (o) => need().reLaunch(o),
+  switchTab: (o) => need().switchTab(o),
+  navigateBack: (o) => need().navigateBack(o),
+  preloadPage: (o) => need().preloadPage(o),
+  currentRoutes: () => need().currentRoutes(),
+  sessionExpired: () => need().sessionExpired(),
+}
