@@ -9,8 +9,7 @@ import { policyOf, extraPaths } from './api/catalogue'
 import { createLogger } from './logger'
 import { isSet } from './values'
 import { showModal, showToast } from './dialog'
-import { navigateTo, reLaunch } from '@/runtime/router'
-import { app } from '@/app'
+import { host } from './host'
 
 const logger = createLogger('common/request.ts')
 
@@ -40,12 +39,6 @@ const FAIL_EXCHANGE = '服务器开小差了,请稍后再试|statusCode:'
 const BLOWN_AWAY = '啊！数据被大风刮跑了，稍后再试吧|'
 
 let sessionEnded = false
-let loginOutHook: () => void = () => {}
-
-/** The store registers its loginOut here (it imports this module, not the other way round). */
-export function onSessionExpired(fn: () => void) {
-  loginOutHook = fn
-}
 
 /** For tests: forget that a session already ended. */
 export function resetRequestLayer() {
@@ -194,8 +187,8 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
   if (isObject(reply)) {
     const answer = reply as ApiResponse
     if (answer.code === 555) {
-      app.maintainedContent = String(answer.data?.whgg ?? '')
-      void reLaunch({ url: '/pages/login/maintained' }).catch(() => {})
+      host.app().maintainedContent = String(answer.data?.whgg ?? '')
+      void host.reLaunch({ url: '/pages/login/maintained' }).catch(() => {})
       platform.screen.closeSplash()
       return answer
     }
@@ -205,7 +198,7 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
       if (!sessionEnded) {
         sessionEnded = true
         platform.feedback.nativeToast('server:' + answer.msg)
-        loginOutHook()
+        host.sessionExpired()
       }
       return answer
     }
@@ -221,7 +214,7 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
         cancelText: '取消',
         confirmText: '确定',
         success: (r) => {
-          if (r.confirm) void navigateTo({ url: '/pages/wode/wallet/chongzhi' }).catch(() => {})
+          if (r.confirm) void host.navigateTo({ url: '/pages/wode/wallet/chongzhi' }).catch(() => {})
         },
       })
       return answer

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { app } from '@/app'
 import { switchTab } from '@/runtime/router'
 import { api } from '../api'
-import { clearAnswerCache, onSessionExpired } from '../request'
+import { clearAnswerCache } from '../request'
 import { createLogger } from '../logger'
 import { isSet } from '../values'
 
@@ -157,5 +157,3 @@ export const useStore = defineStore('main', {
 })
 
 export type Store = ReturnType<typeof useStore>
-
-onSessionExpired(() => useStore().loginOut())

@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { fake } from '@/testing/setup'
 import { settle } from '@/testing/mount'
 import { router } from '@/runtime/router'
-import { open, q, routes, tap, type } from './testkit'
+import { open, q, routes, tap, type } from '@/testing/loginKit'
 import type { AppealPicture } from './liuyanfankui.vue'
 
 const UPLOAD = 'api/login/uploadImg'

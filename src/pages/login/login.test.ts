@@ -8,7 +8,7 @@ import { UPDATE_ROUTE } from '@/pages'
 import { router } from '@/runtime/router'
 import { resetFirstStart } from './login.vue'
 import { buildSheetAndGifBg } from './oneTapSheet'
-import { HOME, open, ownRecord, q, routes, signInAnswer, tap, top } from './testkit'
+import { HOME, open, ownRecord, q, routes, signInAnswer, tap, top } from '@/testing/loginKit'
 
 const EDITION = 'api/task/getAppEdition'
 const identity = JSON.stringify({ Openid: 'o', Brand: 'b', Model: 'm' })

@@ -3,7 +3,7 @@ import { fake } from '@/testing/setup'
 import { settle } from '@/testing/mount'
 import { useStore } from '@/common/store'
 import { backPress } from '@/runtime/router'
-import { open, ownRecord, q, routes, signInAnswer, tap, type, HOME, top } from './testkit'
+import { open, ownRecord, q, routes, signInAnswer, tap, type, HOME, top } from '@/testing/loginKit'
 
 const SMS = 'api/login/getSms'
 

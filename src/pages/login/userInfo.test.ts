@@ -5,7 +5,7 @@ import { useStore } from '@/common/store'
 import { app } from '@/app'
 import { router } from '@/runtime/router'
 import { latestBirthday } from './userInfo.vue'
-import { HOME, open, q, routes, tap, type, top } from './testkit'
+import { HOME, open, q, routes, tap, type, top } from '@/testing/loginKit'
 
 const HEADS = { nan: [{ img: 'https://x/nan1.png' }, { img: 'https://x/nan2.png' }], nv: [{ img: 'https://x/nv1.png' }, { img: 'https://x/nv2.png' }] }
 
