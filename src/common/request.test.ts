@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { request, cacheKey, envelope } from './request'
 import { config } from '@/config'
+import { operations } from './api/catalogue'
 import { fake } from '@/testing/setup'
 import { useStore } from './store'
 import { app } from '@/app'
@@ -116,6 +117,23 @@ describe('retries', () => {
     fake().server.fail('garble', 1).on(path, { code: 1, msg: '', data: { ok: 1 } })
     expect(await post(path)).toMatchObject({ code: 2 })
     expect(fake().server.sent(path)).toHaveLength(2)
+  })
+
+  // The server may have acted on an exchange whose reply was lost: a repeat
+  // would accost twice, open a second room, answer twice or flip a toggle back.
+  it.each([
+    ['accost', operations.tencent_imSetAccost.path],
+    ['call room', operations.setRoomNum.path],
+    ['call answer', operations.answer.path],
+    ['greeting broadcast', operations.newSendmsg.path],
+    ['follow toggle', operations.setFollow.path],
+    ['report', operations.report.path],
+    ['publish', operations.setDynamic.path],
+  ])('a send-once operation (%s) times out once and answers code 2', async (_, path) => {
+    fake().server.fail('drop', 4).on(path, { code: 1, msg: '' })
+    expect(await post(path, { to_id: 8 })).toEqual({ code: 2, msg: '服务器开小差了,请稍后再试|statusCode:-1' })
+    expect(fake().server.sent(path)).toHaveLength(1)
+    expect(fake().toastTitles()).toEqual(['服务器开小差了,请稍后再试|statusCode:-1'])
   })
 })
 

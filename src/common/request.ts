@@ -134,8 +134,9 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
   }
   platform.storage.remove(key)
 
-  // A money operation is sent once: after a failure the member decides to try again.
-  const mayRetry = attempt < MAX_ATTEMPT && !policy.money
+  // Money and send-once operations go out once: the server may have acted on
+  // an exchange that failed, so the member decides whether to try again.
+  const mayRetry = attempt < MAX_ATTEMPT && !(policy.money || policy.sendOnce)
   const retry = async (n: number) => {
     try {
       return await request(options, silent, ttlMs, attempt + 1)
