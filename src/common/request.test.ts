@@ -140,6 +140,16 @@ describe('retries', () => {
 describe('answer cache', () => {
   const setting = 'api/login/getSetting'
 
+  it('a caller that changes its answer does not change the next caller\'s', async () => {
+    fake().server.on(setting, { code: 1, msg: '', data: { mingan: 'a,b', list: [1] } })
+    const first = await post(setting, {}, false, 3600000)
+    first.data.mingan = ''
+    first.data.list.push(2)
+    const again = await post(setting, {}, false, 3600000)
+    expect(fake().server.sent(setting)).toHaveLength(1)
+    expect(again.data).toEqual({ mingan: 'a,b', list: [1] })
+  })
+
   it('serves a young entry without network and without hiding the indicator', async () => {
     fake().server.on(setting, { code: 1, msg: '', data: { mingan: 'a,b' } })
     await post(setting, {}, false, 3600000)
