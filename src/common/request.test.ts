@@ -137,6 +137,38 @@ describe('retries', () => {
   })
 })
 
+describe('a throw before the exchange', () => {
+  const circular = () => {
+    const body: Record<string, unknown> = { a: 1 }
+    body.self = body
+    return body
+  }
+  it.each([
+    ['a body that cannot be copied', () => {}, circular],
+    [
+      'the device query of the envelope',
+      () => {
+        fake().platform.system.info = () => {
+          throw new Error('device info unavailable')
+        }
+      },
+      () => ({}),
+    ],
+    ['the digest without Web Crypto', () => vi.stubGlobal('crypto', {}), () => ({})],
+  ])('%s is answered like a failed exchange', async (_, breakIt, body) => {
+    breakIt()
+    try {
+      expect(await post('api/x', body())).toEqual({ code: 2, msg: '服务器开小差了,请稍后再试|statusCode:1' })
+      expect(await post(operations.setFollow.path, body())).toEqual({ code: 2, msg: '服务器开小差了,请稍后再试|statusCode:1' })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(fake().server.sent('api/x')).toHaveLength(0)
+    expect(fake().toastTitles()).toHaveLength(2)
+    expect(fake().toastTitles()[0]).toMatch(/^啊！数据被大风刮跑了，稍后再试吧\|/)
+  })
+})
+
 describe('answer cache', () => {
   const setting = 'api/login/getSetting'
 

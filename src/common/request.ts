@@ -91,14 +91,19 @@ function errorText(e: unknown): string {
 }
 
 function report(fullUrl: string, exchange: string, attempt: number) {
-  const body = {
-    uid: platform.storage.get('uid') || '',
-    name: fullUrl,
-    content: exchange + '【重试次数：】+' + attempt,
+  // Its outcome is ignored, a throw included.
+  try {
+    const body = {
+      uid: platform.storage.get('uid') || '',
+      name: fullUrl,
+      content: exchange + '【重试次数：】+' + attempt,
+    }
+    void platform.http
+      .request({ url: config.Url + extraPaths.requestTimeOut, method: 'POST', header: { 'content-type': 'application/json' }, data: body, timeout: 60000 })
+      .catch(() => {})
+  } catch {
+    /* ignored like a failed report */
   }
-  void platform.http
-    .request({ url: config.Url + extraPaths.requestTimeOut, method: 'POST', header: { 'content-type': 'application/json' }, data: body, timeout: 60000 })
-    .catch(() => {})
 }
 
 let inFlight = 0
@@ -112,27 +117,48 @@ export async function request(options: RequestOptions, silent = false, ttlMs?: n
   inFlight++
   try {
     return await attemptRequest(options, silent, ttlMs, attempt)
+  } catch (e) {
+    // A retry's failure is its caller's to answer; the first caller always gets one.
+    if (attempt > 0) throw e
+    return lastResort(e)
   } finally {
     inFlight--
   }
 }
 
-async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: number | true | undefined, attempt: number): Promise<any> {
-  const opts = deepCopy(options)
-  const path = opts.url
-  const policy = policyOf(path)
-  const fullUrl = config.Url + path
-  const header = { 'content-type': 'application/json' }
-  if (attempt > 0) logger.log('请求失败,重试次数：' + attempt)
+/** Whatever escaped the handling below still ends in an answer, never a rejection. */
+function lastResort(e: unknown): ApiResponse {
+  logger.error('request failed outside the exchange', errorText(e))
+  try {
+    showToast({ title: BLOWN_AWAY + errorText(e) })
+  } catch {
+    /* the answer matters more than the toast */
+  }
+  return { code: 2, msg: FAIL_EXCHANGE + 1, data: '' }
+}
 
+type Prepared = { cached: ApiResponse } | { body: Record<string, unknown>; key: string }
+
+/** Copy, envelope, cache key and cache lookup: everything before the exchange. */
+async function prepare(options: RequestOptions, fullUrl: string, ttlMs: number | true | undefined): Promise<Prepared> {
+  const opts = deepCopy(options)
   const body = envelope(opts.data ?? {})
   const key = await cacheKey(fullUrl, body)
   const ttl = ttlMs === true ? 1 : ttlMs
   if (ttl) {
     const entry = platform.storage.get(key) as CachedResponse | ''
-    if (entry && typeof entry === 'object' && entry.time + ttl > Date.now()) return entry.resp
+    if (entry && typeof entry === 'object' && entry.time + ttl > Date.now()) return { cached: entry.resp }
   }
   platform.storage.remove(key)
+  return { body, key }
+}
+
+async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: number | true | undefined, attempt: number): Promise<any> {
+  const path = String(options?.url ?? '')
+  const policy = policyOf(path)
+  const fullUrl = config.Url + path
+  const header = { 'content-type': 'application/json' }
+  if (attempt > 0) logger.log('请求失败,重试次数：' + attempt)
 
   // Money and send-once operations go out once: the server may have acted on
   // an exchange that failed, so the member decides whether to try again.
@@ -153,6 +179,17 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
     if (attempt === 0) return { code: 2, msg: FAIL_EXCHANGE + 1 }
     throw { code: 2, msg: text }
   }
+
+  // A throw here (a body that cannot be copied, a failing device query, no Web
+  // Crypto for the digest) is answered like a failed exchange.
+  let prepared: Prepared
+  try {
+    prepared = await prepare(options, fullUrl, ttlMs)
+  } catch (e) {
+    return exceptionPath(e)
+  }
+  if ('cached' in prepared) return prepared.cached
+  const { body, key } = prepared
 
   const started = Date.now()
   let res: HttpResult
