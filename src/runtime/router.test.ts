@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountHost, screen, settle } from '@/testing/mount'
 import { fake } from '@/testing/setup'
-import { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, preloadPage, unPreloadPage, getCurrentPages, backPress, router } from './router'
+import { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, preloadPage, unPreloadPage, getCurrentPages, backPress, router, parseQuery } from './router'
 import { setTabBarBadge, removeTabBarBadge } from './tabBar'
 import { registerScreen } from '@/pages'
 
@@ -120,6 +120,16 @@ describe('page stack', () => {
     expect(await stale).toMatch(/superseded/)
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+})
+
+describe('query', () => {
+  it.each([
+    ['encoded values decode once', '/p?id=' + encodeURIComponent('1&jietong=1') + '&t=' + encodeURIComponent('%41'), { id: '1&jietong=1', t: '%41' }],
+    ['a value keeps its own "="', '/p?url=https://x.test/a?b=c', { url: 'https://x.test/a?b=c' }],
+    ['a bare key and a plus', '/p?flag&name=a+b', { flag: '', name: 'a b' }],
+  ])('%s', (_, url, want) => {
+    expect(parseQuery(url)).toEqual(want)
   })
 })
 

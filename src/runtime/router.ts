@@ -70,7 +70,9 @@ export function parseQuery(url: string): Query {
   if (i < 0) return q
   for (const part of url.slice(i + 1).split('&')) {
     if (!part) continue
-    const [k, v = ''] = part.split('=')
+    // Only the first "=" separates: a value may hold more of them.
+    const eq = part.indexOf('=')
+    const [k, v] = eq < 0 ? [part, ''] : [part.slice(0, eq), part.slice(eq + 1)]
     try {
       q[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '))
     } catch {

@@ -31,7 +31,9 @@ export async function getCallObj(mode?: 'index' | 'jietong'): Promise<void> {
     if (!store.rtcCallIng) {
       store.rtcUserData = data.member ?? false
       await wait(101)
-      const url = `/pages/IM/rtc?roomId=${room.id}&status=${room.type}&type=2${mode === 'jietong' ? '&jietong=1' : ''}`
+      // Room values come from the server: encoded, so none can add a field such as jietong.
+      const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+      const url = `/pages/IM/rtc?roomId=${q(room.id)}&status=${q(room.type)}&type=2${mode === 'jietong' ? '&jietong=1' : ''}`
       await openCallPage(url)
     } else {
       logger.warn('a call came in during a call; the incoming-call banner is not part of this build')
