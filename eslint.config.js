@@ -54,7 +54,7 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['src/common/request.ts', 'src/common/cipher.ts', 'src/common/api/**/*.ts'],
+    files: ['src/common/request.ts', 'src/common/cipher.ts', 'src/common/host.ts', 'src/common/api/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
