@@ -15,7 +15,7 @@ import { AVATAR_THUMB_ROUND } from '../media'
 import { appPush } from '@/plugins/APPPush/app_push'
 import type { ChatMessage, ConversationEntry, UserRecord } from '../types'
 import type { StoreState } from './index'
-import { isSet } from '../values'
+import { flag, isSet } from '../values'
 
 const logger = createLogger('common/store/im.ts')
 
@@ -387,7 +387,7 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
     db,
     table: db ? chatTable(me) : null,
   }
-  const ownKefu = !!user && Number(user.is_kefu) === 1
+  const ownKefu = !!user && flag(user.is_kefu) === 1
   const handled: ImMessage[] = []
   let handOver = false
 
@@ -426,13 +426,13 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
         logger.warn('peer message dropped: conversation belongs to another member', from)
         continue
       }
-      if (listed && Number(listed.memberData?.is_kefu) === 1) rec.is_kefu = 1
+      if (listed && flag(listed.memberData?.is_kefu) === 1) rec.is_kefu = 1
       if (ctx.db) await cacheIncoming(ctx, rec, m)
       const type = String(rec.type)
       if (type !== '4' && type !== '5') showBanner(m, rec)
       try {
         const withCount = isSet(u.lastMsg)
-        if (Number(rec.accost) === 1) applyToList(ctx, ctx.accosts, 'dashanCount', rec, m, withCount)
+        if (flag(rec.accost) === 1) applyToList(ctx, ctx.accosts, 'dashanCount', rec, m, withCount)
         else updateChatList(ctx, rec, m, withCount)
       } catch (e) {
         logger.error('list update failed', e)
