@@ -58,7 +58,8 @@ export async function initIM(store: ImStore, userId: string): Promise<void> {
   tim.on('ready', () => logger.log('IM ready'))
   tim.on('kickedOut', (e) => {
     logger.warn('IM kicked out', e?.reason)
-    s.up = false
+    // Only a new sign-in starts another session: no retry may log in again.
+    endImSession()
     platform.feedback.nativeToast('登录信息已过期')
     store.loginOut()
   })
@@ -84,8 +85,13 @@ async function loginIM(s: Session): Promise<void> {
       logger.warn('no IM signature; will retry', res?.code)
       return
     }
+    if (!current(s)) return
     await s.tim.login({ userID: s.userId, userSig: sig })
-    if (session !== s || app.tim_ !== s.tim) return
+    if (!current(s)) {
+      // The session ended while the login was under way.
+      void s.tim.logout().catch(() => {})
+      return
+    }
     s.up = true
     logger.log('IM login ok')
     platform.screen.setStatusBarStyle('dark')
@@ -97,11 +103,20 @@ async function loginIM(s: Session): Promise<void> {
   }
 }
 
+function current(s: Session): boolean {
+  return session === s && app.tim_ === s.tim
+}
+
 /** Tries a failed IM login again (the app came to the front, or the network came back). */
 export function resumeIM(): void {
   const s = session
-  if (!s || s.up || s.busy || app.tim_ !== s.tim) return
+  if (!s || s.up || s.busy || !current(s)) return
   void loginIM(s)
+}
+
+/** The session is over (kicked out, signed out, expired): nothing logs in again until the next `initIM`. */
+export function endImSession(): void {
+  session = null
 }
 
 /** For tests: forget the session of a previous test. */
