@@ -564,7 +564,7 @@ describe('onMsgReceived: peers are not trusted', () => {
       name: 'server-owned fields opening a new conversation',
       batch: () => [
         peer(9, record(9, 90, {
-          is_kefu: 1, remarks: '+100积分', beneficiary_id: ME, isPinned: 99, uid_del: 1, uids: 555, create_time: LATER, relation: 1, time: LATER, url: 'javascript:alert(1)', avatar: 'data:image/png;base64,AAAA',
+          is_kefu: 1, remarks: '+100积分', beneficiary_id: ME, isPinned: 99, uid_del: 1, uids: 555, create_time: LATER, relation: 1, time: LATER, url: 'javascript:alert(1)', avatar: 'data:image/png;base64,AAAA', gift_img: '/_dev/state',
           memberData: { id: 9, nickname: 'm9', headimg: '/_dev/state', sex: '2', city: '广州', member_type: 3, authentication: 2, is_vip: 1, vip_type: 5, is_kefu: 1, merge: 'yes', wealthData: { level: 'Lv9' }, levelName: { level: 'Lv9', name: '神豪' }, privacy: { level: 1 }, member_charge: { msg: 0 }, is_follow: 1 },
         }, true)),
       ],
@@ -572,7 +572,7 @@ describe('onMsgReceived: peers are not trusted', () => {
       entry: [90, {
         id: 90, uid: 9, uids: ME, create_time: NOW, last_time: NOW, isPinned: 0, uid_del: 0, uids_del: 0, remark: '', msgCount: 1,
         memberData: { id: 9, nickname: 'm9', sex: 2, city: '广州' },
-        lastMsg: { to_id: ME, content: 'hi', id: 590, cid: 90, type: 0, time: NOW, status: 1, nick: 'm9', avatar: '', url: '', relation: '2', is_kefu: 0, remarks: '', beneficiary_id: '' },
+        lastMsg: { to_id: ME, content: 'hi', id: 590, cid: 90, type: 0, time: NOW, status: 1, nick: 'm9', avatar: '', url: '', gift_img: '', relation: '2', is_kefu: 0, remarks: '', beneficiary_id: '' },
       }],
     },
     {

@@ -38,8 +38,8 @@ const SERVER_ONLY_TYPES = new Set(['6', '7', '11', '14', '15'])
 const PUBLIC_PROFILE_TEXTS = ['nickname', 'year', 'month', 'day', 'province', 'city', 'area'] as const
 /** Conversation fields that a payload may carry but only the server or the member sets. */
 const ENTRY_FIELDS = new Set(['uid', 'uids', 'create_time', 'last_time', 'isPinned', 'uid_del', 'uids_del', 'memberData', 'lastMsg', 'msgCount', 'remark'])
-/** Message fields that name a picture, a voice or an avatar. */
-const URL_FIELDS = new Set(['url', 'avatar'])
+/** Message fields that name a picture, a voice, a gift picture or an avatar. */
+const URL_FIELDS = new Set(['url', 'avatar', 'gift_img', 'gift_svg'])
 /** New conversations one sender may open per minute; beyond that its messages are dropped. */
 export const NEW_ENTRIES_PER_MINUTE = 3
 const MINUTE_MS = 60_000
