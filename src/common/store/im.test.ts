@@ -169,6 +169,24 @@ describe('initIM', () => {
     el.remove()
   })
 
+  it('a session that ends while its signature is on the way does not log in', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    fake().server.on(SIG_PATH, async () => {
+      await gate
+      return { code: 1, data: SIG }
+    })
+    const s = signedIn()
+    const started = s.initIM(String(ME))
+    await new Promise((r) => setTimeout(r, 10))
+    s.loginOut()
+    release()
+    await started
+    resumeIM()
+    await settle()
+    expect(fake().imHub.logins).toEqual([])
+  })
+
   it('a lost signature is asked for again when the network comes back', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     fake().server.on(SIG_PATH, { code: 0, msg: 'no' }).on(COUNT_PATH, { code: 1, data: { count: 0 } })
