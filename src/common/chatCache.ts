@@ -30,8 +30,9 @@ export function chatTable(memberId: unknown): string | null {
   return /^\d+$/.test(s) ? `chat_list${s}` : null
 }
 
-export async function hasRowsOfCid(db: ChatDb, table: string, cid: unknown): Promise<boolean> {
-  const rows = await db.querySql(`SELECT id FROM ${table} WHERE cid = ? LIMIT 1`, [cid])
+/** Whether the conversation has stored rows exchanged with `partner`. */
+export async function hasRowsWith(db: ChatDb, table: string, cid: unknown, partner: unknown): Promise<boolean> {
+  const rows = await db.querySql(`SELECT id FROM ${table} WHERE cid = ? AND (from_id = ? OR toid = ?) LIMIT 1`, [cid, partner, partner])
   return Array.isArray(rows) && rows.length > 0
 }
 

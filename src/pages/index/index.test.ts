@@ -359,6 +359,19 @@ describe('home tab: rows', () => {
     expect(row().querySelector('[data-testid="accost-btn"]')!.textContent).toContain('搭讪')
   })
 
+  it.each([
+    ['the text "1"', '1', 'chat-btn', '私聊', true],
+    ['the number 1', 1, 'chat-btn', '私聊', true],
+    ['the text "0"', '0', 'accost-btn', '搭讪', false],
+    ['missing', undefined, 'accost-btn', '搭讪', false],
+  ])('gift_log and is_vip as %s: the row offers the right button and crown', async (_v, value, button, label, vip) => {
+    const ctx = await openHome({ indexRows: (b) => members(1, b.type * 100 + 1).map((m) => ({ ...m, gift_log: value, is_vip: value })) })
+    const row = ctx.page().querySelector('[data-testid="pane-1"] [data-testid="member-row"]') as HTMLElement
+    expect(row.querySelector(`[data-testid="${button}"]`)!.textContent).toContain(label)
+    expect(!!row.querySelector('.friend-row__crown')).toBe(vip)
+    expect(row.querySelector('.friend-row__name')!.classList.contains('vipName')).toBe(vip)
+  })
+
   it('an accost toasts the answer, turns the button into 私聊 and files the new conversation without opening the profile', async () => {
     const { row, f, store } = await firstRow()
     f.server.on('api/tencent_im/setAccost', (b) => ({
