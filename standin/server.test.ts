@@ -35,7 +35,7 @@ const { post, call } = testClient(() => standin.url, settings)
 describe('API paths of the catalogue', () => {
   const implemented = new Set(
     [
-      ...['getSetting', 'getArticleCombination', 'getArticle', 'getGift', 'requestTimeOut'],
+      ...['getSetting', 'getArticleCombination', 'getArticle', 'getGift', 'requestTimeOut', 'loginout'],
       ...Object.keys(signinRoutes),
       ...Object.keys(accountRoutes),
       ...Object.keys(imRoutes),
