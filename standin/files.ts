@@ -68,13 +68,12 @@ export async function receive(state: StandinState, req: FastifyRequest, opts: Re
       fields[part.fieldname] = String(part.value ?? '')
       continue
     }
-    const wanted = out.refused ? null : opts.admit(fields)
+    const wanted = opts.admit(fields)
     if (wanted === null) {
+      // Answered at once; the rest of the body is read past without keeping a byte.
       out.refused = true
-      // Read past it without keeping a byte; the size cap still ends a huge one.
       part.file.resume()
-      await new Promise((resolve) => part.file.once('end', resolve).once('error', resolve))
-      continue
+      return out
     }
     const given = extname(part.filename || '').toLowerCase()
     const ext = TYPES[given] ? given : (EXT_OF_TYPE[part.mimetype] ?? '.bin')
@@ -84,6 +83,7 @@ export async function receive(state: StandinState, req: FastifyRequest, opts: Re
     const partial = join(filesDir(state), `.${randomName('.part')}`)
     try {
       await pipeline(part.file, createWriteStream(partial))
+      if (part.file.truncated) throw Object.assign(new Error('file too large'), { statusCode: 413 })
       renameSync(partial, path)
     } catch (e) {
       rmSync(partial, { force: true })
