@@ -48,7 +48,7 @@ describe('API paths of the catalogue', () => {
     const others = allPaths().filter((p) => !implemented.has(p))
     expect(others).toContain(pathOf('setRechargeOrder'))
     for (const path of others) {
-      const { status, answer } = await post(path, { uid: 'x', is_encrypt: 1 })
+      const { status, answer } = await post(path, { uid: 'x', is_encrypt: 1, gift_uid: [1, 2], extra: { a: 1 } })
       expect({ path, status, answer }).toEqual({ path, status: 200, answer: { code: 0, msg: NOT_IMPLEMENTED, data: '' } })
     }
   })

@@ -135,8 +135,9 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   for (const path of allPaths()) {
     const spec = handlers.get(path)
     const handler = spec?.handler
-    // An upload reads its own multipart body; every other body is checked by shape first.
-    const options = spec?.fileBytes ? {} : { bodyLimit: spec?.maxBytes ?? DEFAULT_BODY_BYTES, schema: { body: bodySchema(spec ?? { handler: notImplemented }) } }
+    // An upload reads its own multipart body; every other body a handler reads is checked by shape
+    // first. A path not written yet reads nothing and answers "not implemented" to any body under the cap.
+    const options = !spec ? {} : spec.fileBytes ? {} : { bodyLimit: spec.maxBytes ?? DEFAULT_BODY_BYTES, schema: { body: bodySchema(spec) } }
     app.post('/' + path, options, async (req, reply) => {
       const body = bodyOf(req)
       const fault = UNSPOILT.has(path) ? null : takeFault(state)
