@@ -112,6 +112,8 @@ describe('malformed bodies', () => {
     ['a deeply nested body', pathOf('getSetting'), '['.repeat(100_000)],
     ['a field named __proto__', pathOf('setUser'), '{"__proto__":{"headimg":"x"},"uid":"x"}'],
     ['a route not written yet, with an object', pathOf('setRechargeOrder'), '{"uid":{"toString":1}}'],
+    ['a sign-in sheet body whose device is an object', 'sheet/onetap/token', '{"device":{"toString":1}}'],
+    ['a constructor key', pathOf('getSetting'), '{"constructor":{"prototype":{"x":1}}}'],
   ])('refuses %s with an answer', async (_name, path, body) => {
     const { status, answer } = await raw(path, body)
     expect(status === 200 ? answer.code : status).not.toBe(1)

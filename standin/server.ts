@@ -87,16 +87,14 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_BYTES })
   const state = createState(dataDir, opts.sessionIdleMs)
 
-  // An empty JSON body is an empty record, as the client's envelope always sends one.
+  // An empty JSON body is an empty record, as the client's envelope always sends one; any
+  // other goes through fastify's own parser, which refuses __proto__ and constructor keys.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const raw = String(text).trim()
     if (!raw) return done(null, {})
-    try {
-      done(null, JSON.parse(raw))
-    } catch {
-      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
-    }
+    jsonParser(req, raw, (err, body) => done(err ? Object.assign(new Error('body is not JSON'), { statusCode: 400 }) : null, body))
   })
 
   // Each upload route sets its own file cap (files.ts); these bound the rest of a form.

@@ -67,8 +67,8 @@ export function specOf(entry: Handler | RouteSpec): RouteSpec {
   return typeof entry === 'function' ? { handler: entry } : entry
 }
 
-/** The body schema of a JSON route. */
-export function bodySchema(spec: RouteSpec): Schema {
+/** The body schema of a JSON route (with no fields declared: any short scalars). */
+export function bodySchema(spec: Pick<RouteSpec, 'fields' | 'required'> = {}): Schema {
   return {
     type: 'object',
     properties: { ...ENVELOPE, ...spec.fields },
