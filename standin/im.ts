@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { Ajv, type JSONSchemaType, type ValidateFunction } from 'ajv'
 import type { StandinState } from './state'
-import { isLoopback } from './routes/dev'
+import { devBody, isLoopback } from './routes/dev'
+import { field } from './routes/registry'
 import { startSession } from './session'
 import { keepLatest } from './state'
 
@@ -378,7 +379,7 @@ export function registerImRoutes(app: FastifyInstance, state: StandinState): voi
     const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, any>) : {})
 
     // {from, to, record}: seeded member `from` sends `to` a chat message, as the server delivers it.
-    dev.post('/_dev/im/send', async (req, reply) => {
+    dev.post('/_dev/im/send', devBody({ from: field.scalar(), to: field.scalar(), record: { type: 'object' } }), async (req, reply) => {
       const { from, to, record = {} } = body(req.body)
       const a = Number(from)
       const b = Number(to)
@@ -389,14 +390,14 @@ export function registerImRoutes(app: FastifyInstance, state: StandinState): voi
     })
 
     // {to, record}: an "administrator" notice ({type, content, …}).
-    dev.post('/_dev/im/notice', async (req, reply) => {
+    dev.post('/_dev/im/notice', devBody({ to: field.scalar(), record: { type: 'object' } }), async (req, reply) => {
       const { to, record } = body(req.body)
       if (!state.members.get(Number(to)) || !record || typeof record !== 'object') return reply.code(400).send({ code: 0, msg: 'im/notice: to is a member, record an object', data: '' })
       return { code: 1, msg: 'ok', data: { message: relay.notice(String(to), record) } }
     })
 
     // {member}: a session for a seeded member without a sign-in, for tests that start signed in.
-    dev.post('/_dev/session', async (req, reply) => {
+    dev.post('/_dev/session', devBody({ member: field.scalar() }), async (req, reply) => {
       const member = state.members.get(Number(body(req.body).member))
       if (!member) return reply.code(400).send({ code: 0, msg: 'session: member is a member id', data: '' })
       return { code: 1, msg: 'ok', data: { token: startSession(state, member), member: state.members.ownRecord(member) } }

@@ -39,17 +39,34 @@ function inviteCode(): string {
 
 export const token = () => randomBytes(24).toString('hex')
 
+/** What anyone may make the sheets issue without a session: the oldest entries go past the limit. */
+export class BoundedMap<K, V> extends Map<K, V> {
+  constructor(private readonly limit = 10_000) {
+    super()
+  }
+
+  override set(key: K, value: V): this {
+    if (!this.has(key)) {
+      for (const oldest of this.keys()) {
+        if (this.size < this.limit) break
+        this.delete(oldest)
+      }
+    }
+    return super.set(key, value)
+  }
+}
+
 export class MemberWorld {
   readonly members = new Map<number, Member>()
   private nextId = 20001
   /** One-time tokens and codes of the sign-in sheets. */
-  readonly oneTapNumbers = new Map<string, string>()
-  readonly oneTapTokens = new Map<string, string>()
-  readonly wxIdentities = new Map<string, string>()
-  readonly wxCodes = new Map<string, string>()
-  readonly appleIdentities = new Map<string, string>()
-  readonly appleTokens = new Map<string, string>()
-  readonly deviceTokens = new Map<string, { Openid: string; Brand: string; Model: string }>()
+  readonly oneTapNumbers = new BoundedMap<string, string>()
+  readonly oneTapTokens = new BoundedMap<string, string>()
+  readonly wxIdentities = new BoundedMap<string, string>()
+  readonly wxCodes = new BoundedMap<string, string>()
+  readonly appleIdentities = new BoundedMap<string, string>()
+  readonly appleTokens = new BoundedMap<string, string>()
+  readonly deviceTokens = new BoundedMap<string, { Openid: string; Brand: string; Model: string }>()
   /** Direct-upload token → the member it was issued to and the one key it may store. */
   readonly uploadTokens = new Map<string, { member: number; key: string }>()
   /** Direct-upload keys → the member who stored them; another member's key is not overwritten. */

@@ -4,7 +4,7 @@
 // agreement pages the one-tap sheet links to, and the version switch for tests.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { token, maskPhone } from './members'
-import { isLoopback } from './routes/dev'
+import { devBody, isLoopback } from './routes/dev'
 import { bodySchema, field } from './routes/registry'
 import type { StandinState } from './state'
 
@@ -78,7 +78,7 @@ export function registerSheetRoutes(app: FastifyInstance, state: StandinState) {
     })
   }
 
-  app.post('/_dev/edition', async (req, reply) => {
+  app.post('/_dev/edition', devBody({ version: field.text(40) }), async (req, reply) => {
     if (!isLoopback(req.ip)) return reply.code(403).send({ code: 0, msg: 'stand-in: loopback only', data: '' })
     const v = String(body(req).version ?? '')
     if (!/^\d+(\.\d+){0,3}$/.test(v)) return reply.code(400).send({ code: 0, msg: 'edition: version like 1.9.7', data: '' })

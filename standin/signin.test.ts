@@ -7,6 +7,7 @@ import { TOO_MANY_TRIES } from './routes/signin'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { DEMO_ACCOUNTS } from './seed/members'
+import { BoundedMap } from './members'
 
 const settings = testSettings()
 let standin: Standin
@@ -86,6 +87,14 @@ describe('sign-in and the own record', () => {
     expect((await call('api/login/appleCheck', { apple_union_id: 'someone-else', identity_token: apple.identityToken })).code).not.toBe(1)
     const apple2 = await plain('sheet/apple/auth', { device: 'd1' })
     expect((await call('api/login/appleCheck', { apple_union_id: apple2.openid, identity_token: apple2.identityToken })).code).toBe(1)
+  })
+
+  it('keeps only the latest of what the sheets issue without a session', () => {
+    const issued = new BoundedMap<string, number>(3)
+    for (let i = 0; i < 5; i++) issued.set(`t${i}`, i)
+    issued.set('t4', 40)
+    expect([...issued]).toEqual([['t2', 2], ['t3', 3], ['t4', 40]])
+    expect(standin.state.members.wxCodes).toBeInstanceOf(BoundedMap)
   })
 
   it('exchanges a device token for the device identity text', async () => {
