@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { filesDir } from './files'
-import { SessionBook } from './state'
+import { MAX_SESSIONS, SessionBook } from './state'
 import { TOO_MANY_TRIES } from './routes/signin'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
@@ -252,6 +252,20 @@ describe('sessions end', () => {
         expect(book.get('busy')).toBe(2)
       }
       expect([book.get('idle'), book.has('idle')]).toEqual([undefined, false])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps a bounded number of sessions, ending the longest unused first', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const book = new SessionBook(3600_000)
+      for (let i = 0; i < MAX_SESSIONS; i++) book.set(`t${i}`, i)
+      vi.advanceTimersByTime(1000)
+      expect(book.get('t0')).toBe(0)
+      book.set('newest', 1)
+      expect([book.size, book.has('t0'), book.has('t1'), book.has('newest')]).toEqual([MAX_SESSIONS, true, false, true])
     } finally {
       vi.useRealTimers()
     }

@@ -35,6 +35,9 @@ export const REPORTS_KEPT = 200
 const URL_CHARS = 300
 const REPORT_CHARS = 2000
 
+/** Sign-ins need no session, so the sessions kept are bounded too. */
+export const MAX_SESSIONS = 50_000
+
 /** Session token → member id; a session unused for `idleMs` is gone. */
 export class SessionBook extends Map<string, number> {
   private readonly seen = new Map<string, number>()
@@ -44,6 +47,12 @@ export class SessionBook extends Map<string, number> {
   }
 
   override set(token: string, member: number): this {
+    if (this.size >= MAX_SESSIONS && !this.has(token)) {
+      this.sweep()
+      // Still full of live sessions: the longest unused ones end first.
+      const byUse = [...this.seen].sort((a, b) => a[1] - b[1])
+      for (const [oldest] of byUse.slice(0, this.size - MAX_SESSIONS + 1)) this.delete(oldest)
+    }
     this.seen?.set(token, Date.now())
     return super.set(token, member)
   }
@@ -71,9 +80,10 @@ export class SessionBook extends Map<string, number> {
     super.clear()
   }
 
-  /** Ends every idle session. */
+  /** Ends every idle session, without counting as a use of the others. */
   sweep(): void {
-    for (const token of [...this.keys()]) this.get(token)
+    const now = Date.now()
+    for (const [token, at] of [...this.seen]) if (now - at > this.idleMs) this.delete(token)
   }
 }
 
