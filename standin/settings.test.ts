@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadSettings } from './settings'
@@ -51,7 +51,7 @@ describe('the first npm start', () => {
     expect(loadSettings(d, {})).toMatchObject({ port, url })
     // A later run changes nothing that is there.
     expect(ensureEnvLocal(d, { STANDIN_PORT: '1234' }).written).toEqual([])
-    expect(readFileSync(join(d, '.env.local'), 'utf8')).not.toContain('1234')
+    expect(loadSettings(d, {})).toMatchObject({ port, url })
   })
 
   it('writes an upload URL and other settings only when the environment gives them', () => {
