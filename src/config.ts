@@ -19,7 +19,7 @@ export interface Config {
   readonly aliPhoneKey2: string
   /** Scene id of the device-identity plugin (8 digits). */
   readonly sceneId: number
-  /** Upload endpoint of the object-storage service (direct uploads). */
+  /** Upload endpoint of the object-storage service (direct uploads); `Url` + "oss/upload" unless set. */
   readonly ossUploadUrl: string
 }
 
@@ -48,12 +48,13 @@ export function checkBaseUrl(raw: string): string {
 }
 
 export function buildConfig(env: Env): Config {
+  const Url = checkBaseUrl(text(env, 'VITE_URL'))
   return {
     rtc_is_im: false,
     qudao: 1,
     enableSqlite: false,
     is_super_signature: true,
-    Url: checkBaseUrl(text(env, 'VITE_URL')),
+    Url,
     encrypt: true,
     encryptKey: text(env, 'VITE_ENCRYPT_KEY'),
     encryptIv: text(env, 'VITE_ENCRYPT_IV'),
@@ -64,7 +65,8 @@ export function buildConfig(env: Env): Config {
     aliPhoneKey1: text(env, 'VITE_ALI_PHONE_KEY1'),
     aliPhoneKey2: text(env, 'VITE_ALI_PHONE_KEY2'),
     sceneId: Number(text(env, 'VITE_RIDO_SCENE_ID')) || 0,
-    ossUploadUrl: text(env, 'VITE_OSS_UPLOAD_URL'),
+    // The stand-in answers uploads beside the API, so the URL moves with VITE_URL unless set.
+    ossUploadUrl: text(env, 'VITE_OSS_UPLOAD_URL') || (Url ? Url + 'oss/upload' : ''),
   }
 }
 

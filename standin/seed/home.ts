@@ -19,7 +19,7 @@ export const stickerSets = (base: string) => [
   },
 ]
 
-/** Accost words of the seeded members; a member without any gets code 5. */
+/** Default accost words of every account; a member without any gets code 5. */
 export const seededAccostWords = ['你好呀，很高兴认识你', '看了你的资料，感觉我们很合拍', '嗨，可以交个朋友吗？']
 
 /** Seeded members who passed real-person verification. */
