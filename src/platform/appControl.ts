@@ -33,7 +33,8 @@ export function browserScreen(): Screen {
     },
     setStatusBarStyle(style) {
       document.documentElement.dataset.statusBar = style
-      if (native) void StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }).catch(() => {})
+      // Capacitor names the bar by its background: Style.Dark is light text.
+      if (native) void StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }).catch(() => {})
     },
     closeSplash() {
       document.getElementById('splash')?.remove()
