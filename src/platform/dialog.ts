@@ -1,4 +1,4 @@
-import type { Feedback, NativeDialog } from './types'
+import type { Feedback, ModalResult, NativeDialog, NativeModalOptions } from './types'
 import { showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
@@ -10,25 +10,41 @@ allowMultipleToast(true)
 
 type ToastHandle = ReturnType<typeof showLoadingToast>
 
+/**
+ * Vant keeps one dialog: a second call would replace the first, and the first
+ * caller would never get its answer. Modals and alerts wait here and show one
+ * after another, each answered in turn.
+ */
+function modalQueue() {
+  let tail: Promise<unknown> = Promise.resolve()
+  return function enqueue<T>(show: () => Promise<T>): Promise<T> {
+    const turn = tail.then(show)
+    tail = turn.catch(() => {})
+    return turn
+  }
+}
+
+const enqueue = modalQueue()
+
+function askBrowser(opts: NativeModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText,
+    confirmButtonColor: opts.confirmColor,
+    showCancelButton: opts.showCancel,
+    cancelButtonText: opts.cancelText,
+    cancelButtonColor: opts.cancelColor,
+    className: 'lumeno-modal',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
 export function browserDialog(): NativeDialog {
   return {
-    async showModal(opts) {
-      try {
-        await showDialog({
-          title: opts.title,
-          message: opts.content,
-          confirmButtonText: opts.confirmText,
-          confirmButtonColor: opts.confirmColor,
-          showCancelButton: opts.showCancel,
-          cancelButtonText: opts.cancelText,
-          cancelButtonColor: opts.cancelColor,
-          className: 'lumeno-modal',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
-    },
+    showModal: (opts) => enqueue(() => askBrowser(opts)),
     showToast(opts) {
       showToast({ message: opts.title, duration: opts.duration, className: 'lumeno-toast' })
     },
@@ -50,7 +66,7 @@ export function browserFeedback(): Feedback {
       showToast({ message: text, duration: 2000, className: 'lumeno-native-toast' })
     },
     alert(text) {
-      void showDialog({ message: text, confirmButtonText: 'OK', className: 'lumeno-alert' })
+      void enqueue(() => showDialog({ message: text, confirmButtonText: 'OK', className: 'lumeno-alert' }).catch(() => {}))
     },
   }
 }
