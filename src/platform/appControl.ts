@@ -4,11 +4,13 @@ import { App as CapApp } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { carryToasts } from './toastCarry'
 
 export function browserAppControl(): AppControl {
   return {
     restart() {
       // A fresh start of the whole client, back at the entry page.
+      carryToasts()
       globalThis.location?.reload()
     },
     exit() {

@@ -1,5 +1,5 @@
 // The browser dialog itself (Vant in happy-dom), not the fake: modals queue.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { browserDialog, browserFeedback } from './dialog'
 import type { NativeModalOptions } from './types'
@@ -65,5 +65,32 @@ describe('browser dialog', () => {
     expect(await asked).toEqual({ confirm: true, cancel: false })
     await settle()
     expect(shownTitles()).toEqual(['{"err":"cancelled"}'])
+  })
+})
+
+describe('a toast shown just before a restart', () => {
+  const toastTexts = () =>
+    [...document.querySelectorAll<HTMLElement>('.lumeno-native-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+
+  it('is shown again by the next start, once', async () => {
+    const { browserAppControl } = await import('./appControl')
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...globalThis.location, reload })
+    try {
+      browserFeedback().nativeToast('server:登录已失效')
+      browserAppControl().restart()
+      expect(reload).toHaveBeenCalledOnce()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    // The page is gone with the reload; the next run builds its platform anew.
+    await settle()
+    const before = toastTexts().length
+    browserFeedback()
+    await settle()
+    expect(toastTexts().slice(before)).toEqual(['server:登录已失效'])
+    browserFeedback()
+    await settle()
+    expect(toastTexts()).toHaveLength(before + 1)
   })
 })

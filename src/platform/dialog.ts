@@ -2,6 +2,7 @@ import type { Feedback, ModalResult, NativeDialog, NativeModalOptions } from './
 import { showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
+import { noteToast, takeCarriedToasts } from './toastCarry'
 
 // On a phone these are the native dialog plugin and the system toast/alert.
 // In the browser Vant draws the same modal, toast and loading mask.
@@ -53,6 +54,12 @@ export function browserDialog(): NativeDialog {
 
 export function browserFeedback(): Feedback {
   let loading: ToastHandle | null = null
+  const nativeToast = (text: string) => {
+    noteToast(text)
+    showToast({ message: text, duration: 2000, className: 'lumeno-native-toast' })
+  }
+  // What the last run said just before it restarted the app.
+  for (const text of takeCarriedToasts()) nativeToast(text)
   return {
     showLoading({ title = '', mask = false }) {
       loading?.close()
@@ -62,9 +69,7 @@ export function browserFeedback(): Feedback {
       loading?.close()
       loading = null
     },
-    nativeToast(text) {
-      showToast({ message: text, duration: 2000, className: 'lumeno-native-toast' })
-    },
+    nativeToast,
     alert(text) {
       void enqueue(() => showDialog({ message: text, confirmButtonText: 'OK', className: 'lumeno-alert' }).catch(() => {}))
     },
