@@ -331,6 +331,17 @@ describe('home tab: ready duties and bonus', () => {
     }
   })
 
+  it.each([
+    ['an empty notice', { code: 1, msg: '', data: { ...INDEX_DATA, Content: { content: '  ' } } }],
+    ['no notice at all', { code: 1, msg: '', data: { ...INDEX_DATA, Content: undefined } }],
+    ['a refused start-up answer', { code: 0, msg: '稍后再试' }],
+  ])('a newly registered man with %s gets the bonus without a notice to confirm', async (_name, indexData) => {
+    app.shouciZC = true
+    await openHome({ own: { sex: 1 }, indexData })
+    expect(shownEl('[data-testid="notice"]')).toBeNull()
+    expect(shownEl('[data-testid="bonus"]')).not.toBeNull()
+  })
+
   it('a member who closes the bonus before the notice sees it once more after 确认', async () => {
     app.shouciZC = true
     await openHome({ own: { sex: 2 } })
