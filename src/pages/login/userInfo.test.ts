@@ -158,6 +158,28 @@ describe('submission', () => {
     expect(useStore().userInfo).toMatchObject({ sex: 1, headimg: 'https://x/nan1.png' })
   })
 
+  it('an own record that fails to load after the registration gives the page back with the toast and a way on', async () => {
+    const f = fake()
+    f.platform.storage.set('uid', 'tok')
+    f.server.on('api/user_info/setUser', { code: 1, msg: '注册成功' })
+    f.server.on('api/user_info/getUserInfo', { code: 0, msg: '服务繁忙' })
+    const host = await filled()
+    await type(host.el, 'nickname', '阿杰')
+    page().changeRiQi(new Date(1999, 0, 1))
+    page().confirmChange({ province: '北京', city: '北京', area: '东城区', provinceIndex: 0, cityIndex: 0, areaIndex: 0 })
+    await tap(host.el, 'submit')
+    await vi.waitFor(() => expect(q(host.el, 'enter-failed')).not.toBeNull())
+    expect(f.toastTitles()).toContain('服务繁忙')
+    expect(q(host.el, 'reg-loading')).toBeNull()
+    expect(f.rec.loading.shown).toBe(false)
+    expect(top()).toBe('pages/login/userInfo')
+
+    f.server.on('api/user_info/getUserInfo', { code: 1, msg: '', data: { id: 7, headimg: 'https://x/nan1.png', sex: 1 } })
+    await tap(host.el, 'enter-retry')
+    await vi.waitFor(() => expect(top()).toBe(HOME))
+    expect(f.server.sent('api/user_info/setUser')).toHaveLength(1)
+  })
+
   it('a refused registration keeps the form', async () => {
     const f = fake()
     f.server.on('api/user_info/setUser', { code: 0, msg: '昵称已被占用' })
