@@ -43,6 +43,16 @@ function askBrowser(opts: NativeModalOptions): Promise<ModalResult> {
   )
 }
 
+/** A one-button notice of the platform itself, queued like every modal. */
+export function browserNotice(title: string, message: string): Promise<void> {
+  return enqueue(() =>
+    showDialog({ title, message, confirmButtonText: '知道了', className: 'lumeno-alert', messageAlign: 'left' }).then(
+      () => {},
+      () => {},
+    ),
+  )
+}
+
 export function browserDialog(): NativeDialog {
   return {
     showModal: (opts) => enqueue(() => askBrowser(opts)),
