@@ -2,19 +2,11 @@
 // pictures carry their words, small targets take a finger, toasts stay on top,
 // Vant wears the app's pink, and a VIP nickname reads on white.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { describeE2E, startHarness, type Harness } from './harness'
-import { CITY_CENTRE } from '../standin/seed/members'
+import { PLACE, front, settled, signedInPhone } from './steps'
 
-const PLACE = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation'] }
 const PINK = 'rgb(254, 35, 123)'
-const front = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page')].find((e) => e.style.display !== 'none')?.dataset.route ?? '')
-
-async function dev(h: Harness, path: string, body: unknown) {
-  const res = await fetch(h.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(res.status).toBe(200)
-  return (await res.json()).data
-}
 
 /** The box a tap lands in, in CSS px. */
 async function hitBox(target: Locator) {
@@ -38,9 +30,6 @@ async function onTop(target: Locator) {
     return !!hit && (hit === el || el.contains(hit))
   })
 }
-
-/** No transition is running: the screenshot shows the screen as it rests. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 describeE2E('pictures, targets and colours', () => {
   let h: Harness
@@ -115,20 +104,8 @@ describeE2E('pictures, targets and colours', () => {
   })
 
   it('the home tab: a VIP nickname keeps its gold with an edge, the crown stays off it, and the filter takes a finger', async () => {
-    const { token, member } = await dev(h, '_dev/session', { member: 10007 })
-    const w = await h.newPage(PLACE)
+    const w = await signedInPhone(h, 10007)
     const { page } = w
-    await page.addInitScript(
-      ([uid, userInfo]) => {
-        localStorage.setItem('kv:uid', JSON.stringify(uid))
-        localStorage.setItem('kv:userInfo', JSON.stringify(userInfo))
-      },
-      [token, member] as const,
-    )
-    await page.goto(h.url)
-    await page.locator('[data-route="pages/index/index"]').waitFor()
-    await page.getByTestId('notice-ok').click()
-    await page.getByTestId('notice').waitFor({ state: 'hidden' })
     const vip = page.locator('[data-testid="pane-1"] [data-testid="member-row"]', { has: page.locator('.vipName') }).first()
     await vip.waitFor()
     const name = vip.locator('.friend-row__name')

@@ -1,15 +1,8 @@
 // Hostile server HTML in Chromium: a maintenance notice that tries to restyle
 // the page, cover it, collect input or leave the app.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness } from './harness'
-
-async function dev(h: Harness, path: string, body: unknown) {
-  const res = await fetch(h.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(res.status).toBe(200)
-}
-
-const front = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page')].find((e) => e.style.display !== 'none')?.dataset.route ?? '')
+import { dev, front } from './steps'
 
 const HOSTILE = [
   '<style>.mt__reload{display:none!important} body{background:red}</style>',
