@@ -91,6 +91,11 @@ export function browserPermissions(): Permissions {
     // once the member refused, it never asks again, so say where the site's
     // permission is changed.
     openAppSettings(reason) {
+      if (Capacitor.isNativePlatform()) {
+        // The phone binding (a settings-opener plugin) is added with the native projects.
+        console.info('[platform/location] the app settings opener is part of the native shell')
+        return
+      }
       if (reason !== 'location') {
         void browserNotice('开启权限', '请在浏览器的「网站设置」中允许本站使用所需权限，然后返回本页。')
         return
