@@ -44,6 +44,8 @@ describeE2E('pictures, targets and colours', () => {
     const { page } = w
     await page.goto(h.url)
     await page.locator('.onetap-sheet').waitFor()
+    const tick = await hitBox(page.locator('.onetap-checkbox'))
+    expect(Math.min(tick.width, tick.height)).toBeGreaterThanOrEqual(44)
     await page.locator('.onetap-login').click()
     const toast = page.locator('.lumeno-toast', { hasText: '请先阅读注意事项' })
     await toast.waitFor()
