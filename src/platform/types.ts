@@ -350,11 +350,13 @@ export interface Location {
   getLocation(req: LocationRequest): Promise<LocationResult>
   /** The app's location (accuracy) authorisation, read without asking the member. */
   authorization(): Promise<LocationAuthorization>
+  /** Called with the new authorisation whenever the member changes it; answers a function that stops the calls. */
+  onAuthorizationChange(cb: (state: LocationAuthorization) => void): () => void
 }
 
 export interface Permissions {
-  /** Opens the app's own page in the system settings. */
-  openAppSettings(): void
+  /** Opens the app's own page in the system settings (in a browser: says how to allow it for the site). */
+  openAppSettings(reason?: 'location'): void
 }
 
 export interface Platform {

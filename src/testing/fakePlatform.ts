@@ -64,6 +64,12 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     answer: { ok: true, latitude: 30.27, longitude: 120.15 } as LocationResult,
     requests: [] as LocationRequest[],
     settingsOpened: 0,
+    listeners: [] as Array<(s: LocationAuthorization) => void>,
+    /** The member changed the location permission (in the system or the browser settings). */
+    changeAuthorization(state: LocationAuthorization) {
+      geo.authorization = state
+      for (const cb of [...geo.listeners]) cb(state)
+    },
   }
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
@@ -198,6 +204,10 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         return structuredClone(geo.answer)
       },
       authorization: async () => geo.authorization,
+      onAuthorizationChange: (cb) => {
+        geo.listeners.push(cb)
+        return () => void geo.listeners.splice(geo.listeners.indexOf(cb) >>> 0, 1)
+      },
     },
     permissions: { openAppSettings: () => void geo.settingsOpened++ },
   }

@@ -229,6 +229,23 @@ describe('home tab: location', () => {
     expect(f.geo.requests).toEqual([{ type: 'wgs84', altitude: false, isHighAccuracy: false, cacheTimeout: 300 }])
   })
 
+  it('a refused position is asked for again as soon as the member allows location, and the lists load with it', async () => {
+    const { f, page, store } = await openHome({ auth: 'denied', position: { ok: false, errMsg: 'getLocation:fail denied' } })
+    ;(page().querySelector('[data-testid="open-location"]') as HTMLElement).click()
+    await settle(8)
+    expect(f.geo.settingsOpened).toBe(1)
+    expect(f.platform.storage.get('localNone')).toBe('1')
+    expect(page().querySelector('[data-testid="permission-hint"]')).not.toBeNull()
+
+    f.geo.answer = { ok: true, latitude: 31.2, longitude: 121.5 }
+    f.geo.changeAuthorization('authorized')
+    await settle(12)
+    expect(f.geo.requests).toHaveLength(2)
+    expect([store.lat, store.lng]).toEqual([31.2, 121.5])
+    expect(page().querySelector('[data-testid="permission-hint"]')).toBeNull()
+    expect(indexBodies().at(-1)).toMatchObject({ lat: 31.2, lng: 121.5 })
+  })
+
   it('Android with permission resets localNone, stores the position and reloads the lists once with it', async () => {
     const { f, store } = await openHome({ storage: { localNone: '1', lat: 10, lng: 20 }, position: { ok: true, latitude: 31.2, longitude: 121.5 } })
     expect(f.platform.storage.get('localNone')).toBe('0')
@@ -329,6 +346,17 @@ describe('home tab: ready duties and bonus', () => {
       expect(app.shouciZC).toBe(false)
       expect(vm().shouciZC).toBe(true)
     }
+  })
+
+  it.each([
+    ['an empty notice', { code: 1, msg: '', data: { ...INDEX_DATA, Content: { content: '  ' } } }],
+    ['no notice at all', { code: 1, msg: '', data: { ...INDEX_DATA, Content: undefined } }],
+    ['a refused start-up answer', { code: 0, msg: '稍后再试' }],
+  ])('a newly registered man with %s gets the bonus without a notice to confirm', async (_name, indexData) => {
+    app.shouciZC = true
+    await openHome({ own: { sex: 1 }, indexData })
+    expect(shownEl('[data-testid="notice"]')).toBeNull()
+    expect(shownEl('[data-testid="bonus"]')).not.toBeNull()
   })
 
   it('a member who closes the bonus before the notice sees it once more after 确认', async () => {
