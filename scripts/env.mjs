@@ -22,6 +22,7 @@ export function freshEnv(url = 'http://127.0.0.1:8080/') {
     VITE_PLATFORM: 'android',
     VITE_RIDO_SCENE_ID: digits(8),
     VITE_OSS_UPLOAD_URL: url + 'oss/upload',
+    VITE_PAY_MINI_PROGRAM_ID: 'gh_' + hex(12).toLowerCase(),
   }
 }
 

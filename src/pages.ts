@@ -87,6 +87,8 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/login/maintained': () => import('./pages/login/maintained.vue'),
   [UPDATE_ROUTE]: () => import('./pages/appUpdate/appUpdate.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/wode/wallet/chongzhi': () => import('./pages/wode/wallet/chongzhi.vue'),
+  'pages/wode/vip': () => import('./pages/wode/vip.vue'),
 }
 
 const ROUTES = [
