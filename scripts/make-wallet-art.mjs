@@ -102,3 +102,21 @@ for (const [name, [colors, marks, ...extra]] of Object.entries(tasks)) {
   write(`static/wode/${name}.png`, picture(80, 80, [tile(colors), ...marks.map((m) => [m, WHITE]), ...extra]))
 }
 
+
+// ---- banners of the shop and the task centre (750 × 207, SVG like the home banners) -------------
+const BANNERS = [
+  ['banner4', '#FFD27A', '#FF8A3D', '金币充值', '充值多送金币 · 畅聊不停', '¥'],
+  ['banner5', '#7FD9C0', '#3FA3D6', '每日签到领金币', '完成任务 · 金币天天拿', '✓'],
+]
+for (const [name, a, b, title, line, mark] of BANNERS) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="207" viewBox="0 0 750 207">
+<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="750" height="207" fill="url(#g)"/>
+<circle cx="80" cy="30" r="90" fill="#fff" fill-opacity=".12"/><circle cx="330" cy="230" r="120" fill="#fff" fill-opacity=".1"/>
+<text x="56" y="96" font-family="sans-serif" font-size="48" font-weight="700" fill="#fff">${title}</text>
+<text x="58" y="146" font-family="sans-serif" font-size="28" fill="#fff" fill-opacity=".9">${line}</text>
+<text x="600" y="140" font-family="sans-serif" font-size="120" fill="#fff" fill-opacity=".85" text-anchor="middle">${mark}</text>
+</svg>
+`
+  write(`static/index/${name}.svg`, Buffer.from(svg))
+}

@@ -198,7 +198,10 @@ export function money(name: RouteName, handler: Handler): Handler {
     if (drop && (!drop.op || drop.op === name)) {
       if (--drop.remaining <= 0) b.dropReplies = null
       ctx.state.requests.push({ method: 'POST', url: ctx.request.url, status: 0, code: answer.code, fault: 'drop', at: Date.now() })
-      ctx.request.raw.socket.destroy()
+      // A status line and nothing more: a browser repeats a request whose connection closed before any byte came back.
+      const socket = ctx.request.raw.socket
+      socket.end('HTTP/1.1 200 OK\r\n')
+      socket.destroy()
     }
     return answer
   }

@@ -26,7 +26,8 @@ const title = (o: Order) => {
 export function registerPaymentSheetRoutes(app: FastifyInstance, state: StandinState) {
   const book = () => walletBook(state)
   const byToken = (v: unknown) => {
-    const t = text(v, 80)
+    // The sheets hand over the order string ("lumeno-pay:" + token) or the token of the web page.
+    const t = text(v, 120)?.replace(/^lumeno-pay:/, '')
     const num = t ? book().byToken.get(t) : undefined
     return num ? book().orders.get(num) : undefined
   }

@@ -303,10 +303,10 @@ export async function resendReceipts(): Promise<void> {
   if (!platform.storage.get('uid')) return
   for (const p of pendingReceipts()) {
     const res = await sendReceipt(p)
-    if (res?.code === 1) {
-      refresh()
-      notice(SUCCESS_TEXT)
-    }
+    if (res?.code !== 1) continue
+    // At start the sign-in flow reads the own record itself once the session is back.
+    if (host.app().tim_) refresh()
+    notice(SUCCESS_TEXT)
   }
 }
 
