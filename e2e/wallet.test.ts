@@ -2,7 +2,7 @@
 // Pay sheet, one order for two quick taps, VIP through Alipay's web payment,
 // the daily sign-in and a task reward, and (on an iOS build) an App Store
 // purchase whose first receipt check loses its answer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,6 +12,8 @@ import { build, freePort } from './globalSetup'
 import { freshEnv } from '../scripts/env.mjs'
 import { CITY_CENTRE } from '../standin/seed/members'
 import { walletBook } from '../standin/routes/walletBook'
+import { encryptText } from '../standin/envelope'
+import { banners, startupNotice, stickerSets } from '../standin/seed/home'
 
 const PLACE = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation'] }
 const BANNER = { vip: 1, coins: 3, tasks: 4 }
@@ -171,6 +173,60 @@ describeE2E('wallet', () => {
     } finally {
       await dev(h, '_dev/wallet', { alipayWeb: false })
     }
+  })
+
+  it('a verified member withdraws points once; the account shows masked; the details list the withdrawal', async () => {
+    const ID = 10011
+    const m = member(h, ID)
+    m.record.authentication = 0
+    m.record.wallet.integral = 5000
+    const { token, member: record } = await dev(h, '_dev/session', { member: ID })
+    const w = await h.newPage(PLACE)
+    const { page } = w
+    await page.addInitScript(
+      ([uid, userInfo]) => {
+        localStorage.setItem('kv:uid', JSON.stringify(uid))
+        localStorage.setItem('kv:userInfo', JSON.stringify(userInfo))
+      },
+      [token, record] as const,
+    )
+    // The Mine tab that leads here is not in this build: a banner of the home tab stands in for it.
+    const keys = { encryptKey: inject('e2eBuild')!.encryptKey, encryptIv: inject('e2eBuild')!.encryptIv }
+    const banner = [...banners(h.url), { img: `${h.url}static/index/banner4.svg`, url: '/pages/wode/wallet/my_shouyi' }]
+    await page.route('**/api/index/indexData', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '', data: encryptText(JSON.stringify({ banner, getExpressions: { data: stickerSets(h.url) }, Content: { content: startupNotice }, sms: 0, accostcount: 0, system: 0, pinjia: 0, dianzan: 0 }), keys) }),
+      }),
+    )
+    await page.goto(h.url)
+    await closeNotice(page)
+    await openBanner(page, banner.length - 1, 'pages/wode/wallet/my_shouyi')
+    const earn = inFront(page, 'pages/wode/wallet/my_shouyi')
+    await expect.poll(() => earn.getByTestId('integral').textContent()).toBe('5000')
+    await expect.poll(() => earn.locator('.sy__rules').textContent()).toContain('收益规则')
+    await earn.getByTestId('option').nth(1).click()
+    expect(await earn.getByTestId('withdraw').textContent()).toBe('提现(手续费：3.00元)')
+    await earn.getByTestId('account').fill('13812345678')
+    expect(await earn.getByTestId('account').inputValue()).toBe('13812345678')
+    await earn.getByTestId('name').fill('远山')
+    expect(await earn.getByTestId('account').inputValue()).toBe('138****5678')
+    await shot(h, page, 'wallet-earnings')
+    await earn.getByTestId('withdraw').dblclick()
+    await confirmModal(page, '提现申请已提交，请等待审核')
+    await expect.poll(() => earn.getByTestId('integral').textContent()).toBe('2000')
+    expect(walletBook(h.standin.state).withdrawals.filter((x) => x.member === ID)).toHaveLength(1)
+    // The same request again is refused by the server: no second withdrawal.
+    await earn.getByTestId('withdraw').click()
+    await confirmModal(page, '您有一笔相同的提现正在审核中，请勿重复提交')
+    expect(m.record.wallet.integral).toBe(2000)
+
+    await earn.getByTestId('records').click()
+    const details = inFront(page, 'pages/wode/wallet/mingxi')
+    await details.locator('.van-tab').nth(3).click()
+    await expect.poll(() => details.getByTestId('status').allTextContents()).toEqual(['审核中'])
+    await shot(h, page, 'wallet-details')
+    expect(w.pageErrors).toEqual([])
   })
 
   it('the daily sign-in and the VIP coins change the balance once each', async () => {

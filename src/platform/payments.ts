@@ -13,6 +13,8 @@ const failure = (errMsg: string, cancelled: boolean): PaymentFailure => ({ errMs
 
 type Choice = 'pay' | 'cancel' | 'fail'
 
+const VENDOR_COLOURS: Record<string, string> = { 'wxpay-sheet': '#07C160', 'alipay-sheet': '#1677FF', 'alipay-web-sheet': '#1677FF', 'appleiap-sheet': '#111111', 'minipay-sheet': '#07C160' }
+
 function choose(className: string, title: string, lines: string[], payText: string): Promise<Choice> {
   return new Promise((resolve) => {
     const done = (c: Choice) => () => {
@@ -22,7 +24,7 @@ function choose(className: string, title: string, lines: string[], payText: stri
     const sheet = openSimpleSheet(className, title, lines, [
       { text: '取消', onTap: done('cancel') },
       { text: '支付失败', onTap: done('fail') },
-      { text: payText, primary: true, onTap: done('pay') },
+      { text: payText, primary: true, color: VENDOR_COLOURS[className], onTap: done('pay') },
     ])
   })
 }
