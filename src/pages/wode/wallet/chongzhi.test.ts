@@ -66,6 +66,15 @@ describe('the kind table', () => {
   })
 })
 
+it('a channel that reports success for an order the server has not seen paid says the payment is being confirmed', async () => {
+  const f = fake()
+  const shop = shopServer(f)
+  shop.allPaid = false
+  const host = await openShop()
+  await tap(host.el, 'pay-wx')
+  expect(modalTexts()).toEqual(['支付结果确认中，到账后余额会自动更新'])
+})
+
 describe('route types', () => {
   it('type 2 on the WeChat and Apple ways launches the mini program with a one-time ticket, never the session token', async () => {
     const f = fake()
