@@ -17,6 +17,7 @@ import homeRoutes from './routes/home'
 import callRoutes from './routes/calls'
 import walletRoutes from './routes/wallet'
 import walletTaskRoutes from './routes/walletTasks'
+import bindingRoutes from './routes/binding'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -45,6 +46,7 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(callRoutes),
       ...Object.keys(walletRoutes),
       ...Object.keys(walletTaskRoutes),
+      ...Object.keys(bindingRoutes),
     ].map((n) => pathOf(n as never)),
   )
 

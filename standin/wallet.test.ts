@@ -164,6 +164,20 @@ describe('rewards and records', () => {
     expect(await call(pathOf('account_info'), { ...card, card_id: { n: 1 } })).toMatchObject({ code: 0, msg: '银行卡号不正确' })
   })
 
+  it('a self-binding application names another member with proof, once while under review', async () => {
+    const { token } = await newcomer()
+    const proof = `${standin.url}files/a.png`
+    const apply = (body: Record<string, unknown>) => call(pathOf('setBinding'), { uid: token, content: '', img: proof, ...body })
+    expect(await apply({ id: '810001', img: '' })).toMatchObject({ code: 0, msg: '请上传证明图片' })
+    expect(await apply({ id: '810001', img: 'file:///local.png' })).toMatchObject({ code: 0, msg: '请上传证明图片' })
+    expect(await apply({ id: '999999' })).toMatchObject({ code: 0, msg: '该用户不存在' })
+    const answers = await Promise.all([1, 2, 3].map(() => apply({ id: '810001', content: '线下认识' })))
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 1])
+    expect((await call(pathOf('bindingList'), { uid: token, page: 1, limit: 20 })).data).toEqual([
+      expect.objectContaining({ content: '线下认识', status: 0, img: proof, dmember: expect.objectContaining({ nickname: '晚风' }) }),
+    ])
+  })
+
   it('every wallet operation needs a session', async () => {
     for (const op of ['rechargeMeal', 'setRechargeOrder', 'verifyReceipt', 'setWithdrawal', 'sign', 'getWalletSend', 'account_info'] as const) {
       expect((await call(pathOf(op), { uid: 'nobody' })).code).toBe(999)

@@ -9,6 +9,7 @@ import home from './home'
 import calls from './calls'
 import wallet from './wallet'
 import walletTasks from './walletTasks'
+import binding from './binding'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding]
