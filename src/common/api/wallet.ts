@@ -81,6 +81,8 @@ export interface PurchaseState {
 }
 
 export interface PendingReceipt {
+  /** The member who bought: only their session sends it. */
+  member: string
   kind: PurchaseKind
   order_num: string
   receipt: string
@@ -281,16 +283,17 @@ export async function applePay(state: PurchaseState, kind: PurchaseKind, product
   if (!products.length) return platform.feedback.hideLoading()
   setRestore(state, true)
   const own = host.store().userInfo
+  const buyer = String(own ? own.id : '')
   let tx
   try {
-    tx = await platform.payments.applePurchase(products[0].productid, String(own ? own.id : ''))
+    tx = await platform.payments.applePurchase(products[0].productid, buyer)
   } catch {
     setRestore(state, false)
     platform.feedback.hideLoading()
     return
   }
   // Kept before it is sent: a lost answer or a closed app must not lose a paid purchase.
-  const pending: PendingReceipt = { kind, order_num: orderNum, receipt: tx.transactionReceipt, transactionIdentifier: tx.transactionIdentifier }
+  const pending: PendingReceipt = { member: buyer, kind, order_num: orderNum, receipt: tx.transactionReceipt, transactionIdentifier: tx.transactionIdentifier }
   platform.storage.set(PENDING_RECEIPTS_KEY, [...pendingReceipts().filter((p) => p.order_num !== orderNum), pending])
   platform.feedback.showLoading({ title: '查询支付结果', mask: true })
   const res = await sendReceipt(pending)
@@ -301,7 +304,10 @@ export async function applePay(state: PurchaseState, kind: PurchaseKind, product
 /** At start and on every show: receipts still waiting are sent again until the server answers. */
 export async function resendReceipts(): Promise<void> {
   if (!platform.storage.get('uid')) return
-  for (const p of pendingReceipts()) {
+  const own = host.store().userInfo
+  const me = String(own ? own.id : '')
+  // Another member signed in on this phone: their receipts wait for their own session.
+  for (const p of pendingReceipts().filter((x) => x.member === me)) {
     const res = await sendReceipt(p)
     if (res?.code !== 1) continue
     // At start the sign-in flow reads the own record itself once the session is back.

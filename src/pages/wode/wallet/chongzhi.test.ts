@@ -336,7 +336,7 @@ describe('App Store receipts', () => {
     expect(f.server.sent(PATHS.receipt)).toHaveLength(1)
     expect(f.pay.finished).toEqual([])
     expect(modalTexts()).toEqual([])
-    expect(f.platform.storage.get(PENDING_RECEIPTS_KEY)).toEqual([{ kind: 'coins', order_num: 'R1', receipt: 'receipt-1', transactionIdentifier: 'tx-1' }])
+    expect(f.platform.storage.get(PENDING_RECEIPTS_KEY)).toEqual([{ member: '7', kind: 'coins', order_num: 'R1', receipt: 'receipt-1', transactionIdentifier: 'tx-1' }])
 
     await leaveAndReturn()
     expect(f.server.sent(PATHS.receipt).map((r) => r.body)).toEqual([
@@ -357,10 +357,12 @@ describe('App Store receipts', () => {
     const f = fake()
     shopServer(f)
     f.server.on(PATHS.vipReceipt, { code: 0, msg: '支付凭证无效' })
-    f.platform.storage.set(PENDING_RECEIPTS_KEY, [{ kind: 'vip', order_num: 'V9', receipt: 'r9', transactionIdentifier: 'tx-9' }])
+    const other = { member: '8', kind: 'vip', order_num: 'V8', receipt: 'r8', transactionIdentifier: 'tx-8' }
+    f.platform.storage.set(PENDING_RECEIPTS_KEY, [{ member: '7', kind: 'vip', order_num: 'V9', receipt: 'r9', transactionIdentifier: 'tx-9' }, other])
     await resendReceipts()
-    expect(f.server.sent(PATHS.vipReceipt)[0].body).toMatchObject({ order_num: 'V9', receipt: 'r9' })
-    expect(f.platform.storage.get(PENDING_RECEIPTS_KEY)).toEqual([])
+    expect(f.server.sent(PATHS.vipReceipt).map((r) => r.body.order_num)).toEqual(['V9'])
+    // Another member's receipt waits for that member's session.
+    expect(f.platform.storage.get(PENDING_RECEIPTS_KEY)).toEqual([other])
     expect(f.pay.finished).toEqual([])
   })
 })
