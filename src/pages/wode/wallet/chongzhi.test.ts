@@ -75,6 +75,28 @@ it('a channel that reports success for an order the server has not seen paid say
   expect(modalTexts()).toEqual(['支付结果确认中，到账后余额会自动更新'])
 })
 
+it('the VIP centre draws the packages this phone can buy, selects the first and follows the selection with its privileges', async () => {
+  const f = fake()
+  const shop = shopServer(f)
+  const host = await openShop(VIP_PAGE, false)
+  const tiles = () => [...host.el.querySelectorAll<HTMLElement>('[data-testid="vip-package"]')]
+  expect(tiles().map((t) => t.querySelector('.vip__tname')?.textContent)).toEqual(['月度会员', '季度会员'])
+  expect(q(host.el, 'vip-content')?.textContent).toBe('月度特权')
+  expect(q(host.el, 'vip-badge')).toBeNull()
+  expect(q(host.el, 'vip-end')).toBeNull()
+  tiles()[1].click()
+  await settle(2)
+  expect(q(host.el, 'vip-content')?.textContent).toBe('季度特权')
+  // Bought: the badge and the expiry follow the refreshed record, the packages are not loaded again.
+  shop.own = { ...shop.own, is_vip: '1' as never, member_info: { vip_end_time: new Date(2027, 4, 6).getTime() / 1000 } }
+  await tap(host.el, 'consent')
+  await tap(host.el, 'pay-wx')
+  expect(q(host.el, 'vip-badge')).not.toBeNull()
+  expect(q(host.el, 'vip-end')?.textContent).toBe('到期时间：2027-05-06')
+  expect(f.server.sent('api/configure/memberMeal')).toHaveLength(1)
+  expect(f.server.sent(PATHS.vipOrder)[0].body).toMatchObject({ pid: 2, money: '78' })
+})
+
 describe('route types', () => {
   it('type 2 on the WeChat and Apple ways launches the mini program with a one-time ticket, never the session token', async () => {
     const f = fake()
