@@ -24,6 +24,7 @@ export function freshEnv(url = 'http://127.0.0.1:8080/') {
     VITE_ALI_PHONE_KEY2: base64(312),
     VITE_PLATFORM: 'android',
     VITE_RIDO_SCENE_ID: digits(8),
+    VITE_PAY_MINI_PROGRAM_ID: 'gh_' + hex(12).toLowerCase(),
   }
 }
 

@@ -21,6 +21,8 @@ export interface Config {
   readonly sceneId: number
   /** Upload endpoint of the object-storage service (direct uploads); `Url` + "oss/upload" unless set. */
   readonly ossUploadUrl: string
+  /** WeChat id of the payment mini program. */
+  readonly payMiniProgramId: string
 }
 
 type Env = Partial<Record<string, string | boolean | undefined>>
@@ -53,7 +55,8 @@ export function buildConfig(env: Env): Config {
     rtc_is_im: false,
     qudao: 1,
     enableSqlite: false,
-    is_super_signature: true,
+    // On iOS: on, the shops sell through WeChat Pay and Alipay; off, through Apple in-app purchase.
+    is_super_signature: !['0', 'false'].includes(text(env, 'VITE_SUPER_SIGNATURE').toLowerCase()),
     Url,
     encrypt: true,
     encryptKey: text(env, 'VITE_ENCRYPT_KEY'),
@@ -67,6 +70,7 @@ export function buildConfig(env: Env): Config {
     sceneId: Number(text(env, 'VITE_RIDO_SCENE_ID')) || 0,
     // The stand-in answers uploads beside the API, so the URL moves with VITE_URL unless set.
     ossUploadUrl: text(env, 'VITE_OSS_UPLOAD_URL') || (Url ? Url + 'oss/upload' : ''),
+    payMiniProgramId: text(env, 'VITE_PAY_MINI_PROGRAM_ID'),
   }
 }
 

@@ -87,6 +87,15 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/login/maintained': () => import('./pages/login/maintained.vue'),
   [UPDATE_ROUTE]: () => import('./pages/appUpdate/appUpdate.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/wode/wallet/chongzhi': () => import('./pages/wode/wallet/chongzhi.vue'),
+  'pages/wode/vip': () => import('./pages/wode/vip.vue'),
+  'pages/wode/wallet/mingxi': () => import('./pages/wode/wallet/mingxi.vue'),
+  'pages/wode/wallet/lishijilu_chongzhi': () => import('./pages/wode/wallet/lishijilu_chongzhi.vue'),
+  'pages/wode/wallet/lishijilu': () => import('./pages/wode/wallet/lishijilu.vue'),
+  'pages/wode/wallet/my_shouyi': () => import('./pages/wode/wallet/my_shouyi.vue'),
+  'pages/wode/wallet/add_bank': () => import('./pages/wode/wallet/add_bank.vue'),
+  'pages/wode/renwu': () => import('./pages/wode/renwu.vue'),
+  'pages/wode/qiandao': () => import('./pages/wode/qiandao.vue'),
 }
 
 const ROUTES = [

@@ -15,6 +15,9 @@ import accountRoutes from './routes/account'
 import imRoutes from './routes/im'
 import homeRoutes from './routes/home'
 import callRoutes from './routes/calls'
+import walletRoutes from './routes/wallet'
+import walletTaskRoutes from './routes/walletTasks'
+import bindingRoutes from './routes/binding'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -41,12 +44,15 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(imRoutes),
       ...Object.keys(homeRoutes),
       ...Object.keys(callRoutes),
+      ...Object.keys(walletRoutes),
+      ...Object.keys(walletTaskRoutes),
+      ...Object.keys(bindingRoutes),
     ].map((n) => pathOf(n as never)),
   )
 
   it('answers every other path with the not-implemented refusal, never a success', async () => {
     const others = allPaths().filter((p) => !implemented.has(p))
-    expect(others).toContain(pathOf('setRechargeOrder'))
+    expect(others).toContain(pathOf('setDynamic'))
     for (const path of others) {
       const { status, answer } = await post(path, { uid: 'x', is_encrypt: 1, gift_uid: [1, 2], extra: { a: 1 } })
       expect({ path, status, answer }).toEqual({ path, status: 200, answer: { code: 0, msg: NOT_IMPLEMENTED, data: '' } })

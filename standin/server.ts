@@ -15,6 +15,7 @@ import { registerDevRoutes } from './routes/dev'
 import { registerImRoutes } from './im'
 import { registerSheetRoutes } from './sheets'
 import { registerFileRoutes } from './files'
+import { registerPaymentSheetRoutes } from './routes/walletSheets'
 
 export interface StandinOptions {
   /** 0 picks a free port. */
@@ -84,7 +85,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   const ownDataDir = !opts.dataDir
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeno-standin-'))
   const keys: CipherKeys = { encryptKey: opts.settings.encryptKey, encryptIv: opts.settings.encryptIv }
-  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_BYTES })
+  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_BYTES, ajv: { customOptions: { coerceTypes: true } } })
   const state = createState(dataDir, opts.sessionIdleMs)
 
   // An empty JSON body is an empty record, as the client's envelope always sends one; any
@@ -172,6 +173,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   registerImRoutes(app, state)
   registerSheetRoutes(app, state)
   registerFileRoutes(app, state)
+  registerPaymentSheetRoutes(app, state)
   if (opts.appVersion) state.appVersion = opts.appVersion
 
   if (opts.distDir) {

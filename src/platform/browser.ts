@@ -16,6 +16,7 @@ import { browserInstallTrace } from './installTrace'
 import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
+import { browserPayments } from './payments'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -41,5 +42,6 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     media: browserMedia(),
     location: browserLocation(),
     permissions: browserPermissions(),
+    payments: browserPayments(serviceBase, system),
   }
 }

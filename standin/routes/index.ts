@@ -7,6 +7,9 @@ import account from './account'
 import im from './im'
 import home from './home'
 import calls from './calls'
+import wallet from './wallet'
+import walletTasks from './walletTasks'
+import binding from './binding'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding]

@@ -6,6 +6,8 @@ export const banners = (base: string) => [
   { img: `${base}static/index/banner1.svg`, url: '/pages/wode/settings/zhaohuyu' },
   { img: `${base}static/index/banner2.svg`, url: '/pages/wode/vip' },
   { img: `${base}static/index/banner3.svg`, url: '/pages/rank/rank' },
+  { img: `${base}static/index/banner4.svg`, url: '/pages/wode/wallet/chongzhi' },
+  { img: `${base}static/index/banner5.svg`, url: '/pages/wode/renwu' },
 ]
 
 export const startupNotice =
