@@ -96,6 +96,7 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/wallet/add_bank': () => import('./pages/wode/wallet/add_bank.vue'),
   'pages/wode/renwu': () => import('./pages/wode/renwu.vue'),
   'pages/wode/qiandao': () => import('./pages/wode/qiandao.vue'),
+  'pages/wode/wode': () => import('./pages/wode/wode.vue'),
 }
 
 const ROUTES = [

@@ -13,7 +13,7 @@ export interface MemberInfo {
   income?: string
   emotion?: string
   residentia?: string
-  cohabitation?: string
+  cohabitation?: string | number
   opposite?: string
   vip_end_time?: number
   [k: string]: unknown
