@@ -97,6 +97,7 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/renwu': () => import('./pages/wode/renwu.vue'),
   'pages/wode/qiandao': () => import('./pages/wode/qiandao.vue'),
   'pages/wode/wode': () => import('./pages/wode/wode.vue'),
+  'pages/wode/settings/editInfo': () => import('./pages/wode/settings/editInfo.vue'),
 }
 
 const ROUTES = [
