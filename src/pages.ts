@@ -98,6 +98,8 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/qiandao': () => import('./pages/wode/qiandao.vue'),
   'pages/wode/wode': () => import('./pages/wode/wode.vue'),
   'pages/wode/settings/editInfo': () => import('./pages/wode/settings/editInfo.vue'),
+  'pages/wode/article/article': () => import('./pages/wode/article/article.vue'),
+  'pages/requestWebView/requestWebView': () => import('./pages/requestWebView/requestWebView.vue'),
 }
 
 const ROUTES = [

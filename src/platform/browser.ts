@@ -17,6 +17,7 @@ import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
 import { browserPayments } from './payments'
+import { browserWebView } from './webView'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -43,5 +44,6 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     location: browserLocation(),
     permissions: browserPermissions(),
     payments: browserPayments(serviceBase, system),
+    webView: browserWebView(),
   }
 }

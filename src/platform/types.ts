@@ -382,6 +382,7 @@ export interface Platform {
   location: Location
   permissions: Permissions
   payments: Payments
+  webView: WebViews
 }
 
 /** Payment channels the phone offers, by id. */
@@ -435,4 +436,18 @@ export interface Payments {
   /** The native waiting indicator (no text). */
   showWaiting(): void
   closeWaiting(): void
+}
+
+/** A web view of one of the app's local pages. */
+export interface WebViewHandle {
+  /** Calls a function of the page with text arguments, passed as data, never as script. */
+  call(fn: string, args: string[]): void
+  /** Messages the page posts over its bridge (from that page only). */
+  onMessage(cb: (data: unknown) => void): void
+  close(): void
+}
+
+export interface WebViews {
+  /** Shows the page (a path of the app's own) inside `host`. */
+  open(url: string, host: HTMLElement): WebViewHandle
 }

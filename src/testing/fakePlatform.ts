@@ -110,6 +110,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       if (pay.outcome === 'hold') pay.held.push({ what, end })
       else end(pay.outcome)
     })
+  // Web views: what each was asked to call, and a way for the test to post as its page.
+  const webViews: Array<{ url: string; calls: Array<{ fn: string; args: string[] }>; closed: boolean; post(data: unknown): void }> = []
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
   const system: SystemInfo = {
@@ -281,6 +283,14 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showWaiting: () => Object.assign(pay.waiting, { shown: true, shows: pay.waiting.shows + 1 }),
       closeWaiting: () => Object.assign(pay.waiting, { shown: false, closes: pay.waiting.closes + 1 }),
     },
+    webView: {
+      open(url) {
+        const listeners: Array<(d: unknown) => void> = []
+        const view = { url, calls: [] as Array<{ fn: string; args: string[] }>, closed: false, post: (d: unknown) => void (!view.closed && listeners.forEach((cb) => cb(d))) }
+        webViews.push(view)
+        return { call: (fn, args) => void (!view.closed && view.calls.push({ fn, args: [...args] })), onMessage: (cb) => void listeners.push(cb), close: () => void (view.closed = true) }
+      },
+    },
   }
   return {
     platform,
@@ -290,6 +300,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     geo,
     pay,
     imHub,
+    webViews,
     /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
     signIn,
     /** Reports a change of the connection as the platform would. */

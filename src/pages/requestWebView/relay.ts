@@ -1,0 +1,73 @@
+// The request relay between the app's event bus and its local web page. The
+// page is ready when it says "onload"; requests wait in order until then. Only
+// the configured API base is posted to, and an answer is emitted only under a
+// name the relay issued and still awaits, once: web content can never raise
+// another app event (initChat, conversListUpdata, ...).
+
+/** Answer events of the relay all begin with this. */
+export const RELAY_PREFIX = 'relay:'
+
+/** A fresh answer name for one relayed request. */
+export function relayEventName(): string {
+  return RELAY_PREFIX + Math.random().toString(36).slice(2) + Date.now().toString(36)
+}
+
+export interface RelayRequest {
+  rdm: string
+  url: string
+  data: Record<string, unknown>
+}
+
+export interface RelayDeps {
+  /** Calls the web page's `ajax` with three texts. */
+  call(args: [string, string, string]): void
+  emit(name: string, payload: unknown): void
+  /** The one address prefix requests may go to. */
+  base: string
+  log(...args: unknown[]): void
+}
+
+export class Relay {
+  private ready = false
+  private waiting: Array<[string, string, string]> = []
+  private pending = new Set<string>()
+
+  constructor(private readonly deps: RelayDeps) {}
+
+  /** The global event "request". */
+  request(req: Partial<RelayRequest> | null | undefined) {
+    const rdm = typeof req?.rdm === 'string' ? req.rdm : ''
+    const url = typeof req?.url === 'string' ? req.url : ''
+    if (!rdm.startsWith(RELAY_PREFIX) || rdm.length === RELAY_PREFIX.length) return this.deps.log('relay: answer name refused', rdm)
+    if (!url.startsWith(this.deps.base)) return this.deps.log('relay: address refused', url)
+    if (this.pending.has(rdm)) return this.deps.log('relay: answer name already waiting', rdm)
+    const args: [string, string, string] = [rdm, url, JSON.stringify(req?.data ?? {})]
+    this.pending.add(rdm)
+    if (this.ready) this.deps.call(args)
+    else this.waiting.push(args)
+  }
+
+  /** A message from the web page. */
+  message(msg: unknown) {
+    const m = (Array.isArray(msg) ? msg[0] : msg) as { type?: unknown; rdm?: unknown; data?: unknown } | null
+    if (!m || typeof m !== 'object') return
+    if (m.type === 'onload') {
+      this.ready = true
+      for (const args of this.waiting.splice(0)) this.deps.call(args)
+      return
+    }
+    if (m.type !== 'request') return
+    const rdm = typeof m.rdm === 'string' ? m.rdm : ''
+    if (!this.pending.delete(rdm)) return this.deps.log('relay: answer nobody awaits', rdm)
+    this.deps.emit(rdm, parse(m.data))
+  }
+}
+
+function parse(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
