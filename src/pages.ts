@@ -100,6 +100,8 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/settings/editInfo': () => import('./pages/wode/settings/editInfo.vue'),
   'pages/wode/article/article': () => import('./pages/wode/article/article.vue'),
   'pages/requestWebView/requestWebView': () => import('./pages/requestWebView/requestWebView.vue'),
+  'pages/wode/settings/shoufei': () => import('./pages/wode/settings/shoufei.vue'),
+  'pages/wode/settings/setPrice': () => import('./pages/wode/settings/setPrice.vue'),
 }
 
 const ROUTES = [
