@@ -102,6 +102,9 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/requestWebView/requestWebView': () => import('./pages/requestWebView/requestWebView.vue'),
   'pages/wode/settings/shoufei': () => import('./pages/wode/settings/shoufei.vue'),
   'pages/wode/settings/setPrice': () => import('./pages/wode/settings/setPrice.vue'),
+  'pages/wode/my_renzheng': () => import('./pages/wode/my_renzheng.vue'),
+  'pages/wode/shiming': () => import('./pages/wode/shiming.vue'),
+  'pages/wode/shiren': () => import('./pages/wode/shiren.vue'),
 }
 
 const ROUTES = [

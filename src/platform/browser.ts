@@ -18,6 +18,7 @@ import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
 import { browserPayments } from './payments'
 import { browserWebView } from './webView'
+import { browserFaceVerify } from './faceVerify'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -45,5 +46,6 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     permissions: browserPermissions(),
     payments: browserPayments(serviceBase, system),
     webView: browserWebView(),
+    faceVerify: browserFaceVerify(serviceBase),
   }
 }

@@ -383,6 +383,7 @@ export interface Platform {
   permissions: Permissions
   payments: Payments
   webView: WebViews
+  faceVerify: FaceVerify
 }
 
 /** Payment channels the phone offers, by id. */
@@ -450,4 +451,28 @@ export interface WebViewHandle {
 export interface WebViews {
   /** Shows the page (a path of the app's own) inside `host`. */
   open(url: string, host: HTMLElement): WebViewHandle
+}
+
+/** What the face-verification plugin is started with (the ticket the server issued, and the plugin's settings). */
+export interface FaceVerifyParams {
+  userId: string
+  nonce: string
+  sign: string
+  appId: string
+  orderNo: string
+  apiVersion: string
+  compareType: string
+  faceId: string
+  sdkConfig: Record<string, string | boolean>
+}
+
+/** The plugin's own outcome: "0" passed, "-1" the face check failed, "-2" the member left it. */
+export interface FaceVerifyResult {
+  code: '0' | '-1' | '-2'
+  msg: string
+}
+
+export interface FaceVerify {
+  /** Runs the plugin's screens; the callback is called once, when they have finished. */
+  startWbFaceVerifyService(params: FaceVerifyParams, cb: (result: FaceVerifyResult) => void): void
 }

@@ -8,6 +8,7 @@ import { createFakeSignIn } from './fakeSignIn'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
 import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
 import type { AppleProduct, AppleTransaction, PaymentChannel, PaymentFailure } from '@/platform'
+import type { FaceVerifyParams, FaceVerifyResult } from '@/platform'
 
 export type PayOutcome = 'pay' | 'cancel' | 'fail' | 'hold'
 
@@ -112,6 +113,10 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     })
   // Web views: what each was asked to call, and a way for the test to post as its page.
   const webViews: Array<{ url: string; calls: Array<{ fn: string; args: string[] }>; closed: boolean; post(data: unknown): void }> = []
+  // Face verification: the parameters each start was given; the test ends a start with `finish`.
+  const face = {
+    starts: [] as Array<{ params: FaceVerifyParams; finish(result: FaceVerifyResult): void }>,
+  }
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
   const system: SystemInfo = {
@@ -283,6 +288,12 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showWaiting: () => Object.assign(pay.waiting, { shown: true, shows: pay.waiting.shows + 1 }),
       closeWaiting: () => Object.assign(pay.waiting, { shown: false, closes: pay.waiting.closes + 1 }),
     },
+    faceVerify: {
+      startWbFaceVerifyService: (params, cb) => {
+        let done = false
+        face.starts.push({ params: structuredClone(params), finish: (r) => void (!done && ((done = true), cb(r))) })
+      },
+    },
     webView: {
       open(url) {
         const listeners: Array<(d: unknown) => void> = []
@@ -301,6 +312,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     pay,
     imHub,
     webViews,
+    face,
     /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
     signIn,
     /** Reports a change of the connection as the platform would. */
