@@ -18,6 +18,7 @@ import callRoutes from './routes/calls'
 import walletRoutes from './routes/wallet'
 import walletTaskRoutes from './routes/walletTasks'
 import bindingRoutes from './routes/binding'
+import mineRoutes from './routes/mine'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -47,6 +48,7 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(walletRoutes),
       ...Object.keys(walletTaskRoutes),
       ...Object.keys(bindingRoutes),
+      ...Object.keys(mineRoutes),
     ].map((n) => pathOf(n as never)),
   )
 

@@ -11,8 +11,8 @@ import { field, route, type RouteTable } from './registry'
 const PICTURE_BYTES = 20 * 1024 * 1024
 const FILE_BYTES = 50 * 1024 * 1024
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
-const isDate = (y: string, m: string, d: string) => {
+export const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+export const isDate = (y: string, m: string, d: string) => {
   if (!/^\d{4}$/.test(y) || !/^\d{2}$/.test(m) || !/^\d{2}$/.test(d)) return false
   const t = new Date(Number(y), Number(m) - 1, Number(d))
   return t.getMonth() === Number(m) - 1 && t.getDate() === Number(d) && t.getTime() < Date.now()
