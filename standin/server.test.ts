@@ -15,6 +15,9 @@ import accountRoutes from './routes/account'
 import imRoutes from './routes/im'
 import homeRoutes from './routes/home'
 import callRoutes from './routes/calls'
+import communityRoutes from './routes/community'
+import profileRoutes from './routes/profile'
+import rankingRoutes from './routes/rankings'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -41,6 +44,9 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(imRoutes),
       ...Object.keys(homeRoutes),
       ...Object.keys(callRoutes),
+      ...Object.keys(communityRoutes),
+      ...Object.keys(profileRoutes),
+      ...Object.keys(rankingRoutes),
     ].map((n) => pathOf(n as never)),
   )
 

@@ -2,3 +2,6 @@
 export function isSet(v: unknown): boolean {
   return !(v === undefined || v === null || v === '' || v === 0 || v === false)
 }
+
+/** A server flag (1 or "1") as a number; anything that is not a number reads as 0. */
+export function flag(v: unknown): number { const n = Number(v); return Number.isFinite(n) ? n : 0 }

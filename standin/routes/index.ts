@@ -7,6 +7,9 @@ import account from './account'
 import im from './im'
 import home from './home'
 import calls from './calls'
+import community from './community'
+import profile from './profile'
+import rankings from './rankings'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, community, profile, rankings]

@@ -17,6 +17,8 @@ export interface OperationSpec {
   credential?: boolean
   /** Spends or earns: not repeated after a failed exchange (the server may have acted). */
   money?: boolean
+  /** Changes server state and is not safe to repeat: not repeated after a failed exchange. */
+  sendOnce?: boolean
   /** Multipart upload, not a JSON request. */
   upload?: boolean
 }
@@ -81,8 +83,8 @@ export const operations = {
   getUserInfo: { path: 'api/Handle/getUserInfo' },
   setBlack: { path: 'api/Handle/setBlack' },
   getBlack: { path: 'api/Handle/getBlack' },
-  setFollow: { path: 'api/Handle/setFollow' },
-  report: { path: 'api/Handle/report' },
+  setFollow: { path: 'api/Handle/setFollow', sendOnce: true },
+  report: { path: 'api/Handle/report', sendOnce: true },
   getCloseList: { path: 'api/Handle/getCloseList' },
   getAccost: { path: 'api/Handle/getAccost' },
   setAccost: { path: 'api/Handle/setAccost' },
@@ -94,12 +96,12 @@ export const operations = {
   getList: { path: 'api/Handle/getList' },
   getDynamicList: { path: 'api/Dynamic/getDynamicList' },
   getDynamicContent: { path: 'api/Dynamic/getDynamicContent' },
-  setDynamic: { path: 'api/Dynamic/setDynamic' },
-  delDynamic: { path: 'api/Dynamic/delDynamic' },
-  setThumbs: { path: 'api/Dynamic/setThumbs' },
-  delThumbs: { path: 'api/Dynamic/delThumbs' },
-  setComment: { path: 'api/Dynamic/setComment' },
-  setIsComment: { path: 'api/Dynamic/setIsComment' },
+  setDynamic: { path: 'api/Dynamic/setDynamic', sendOnce: true },
+  delDynamic: { path: 'api/Dynamic/delDynamic', sendOnce: true },
+  setThumbs: { path: 'api/Dynamic/setThumbs', sendOnce: true },
+  delThumbs: { path: 'api/Dynamic/delThumbs', sendOnce: true },
+  setComment: { path: 'api/Dynamic/setComment', sendOnce: true },
+  setIsComment: { path: 'api/Dynamic/setIsComment', sendOnce: true },
   setDynamicGift: { path: 'api/Dynamic/setDynamicGift', money: true },
   sendmsg: { path: 'api/tencent_im/sendmsg', money: true },
   getSmsList: { path: 'api/tencent_im/getSmsList', code1Only: true },
