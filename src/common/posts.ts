@@ -27,6 +27,8 @@ export interface PostMedia {
   /** The stored address as the post holds it. */
   path: string
   kind: PostKind
+  /** Its position in the post's list. */
+  index: number
 }
 
 export const AVATAR_SUFFIX = '?imageView2/2/w/141/q/50/format/jpg'
@@ -43,7 +45,7 @@ export function postMedia(post: Pick<PostRecord, 'img' | 'types'> | null | undef
   const out: PostMedia[] = []
   paths.forEach((path, i) => {
     const kind = kinds.length ? kinds[i] : 'image'
-    if (path && (kind === 'image' || kind === 'video')) out.push({ path, kind })
+    if (path && (kind === 'image' || kind === 'video')) out.push({ path, kind, index: i })
   })
   return out
 }
@@ -57,7 +59,7 @@ export function mediaLayout(media: PostMedia[]): PostMedia[] {
 /** The image preview of a tapped picture: the post's pictures only, the tapped one's index among them. */
 export function picturePreview(media: PostMedia[], tapped: PostMedia): { urls: string[]; current: number } {
   const pictures = media.filter((m) => m.kind === 'image')
-  return { urls: pictures.map((m) => getSrc(m.path)), current: Math.max(0, pictures.indexOf(tapped)) }
+  return { urls: pictures.map((m) => getSrc(m.path)), current: Math.max(0, pictures.findIndex((m) => m.index === tapped.index)) }
 }
 
 /**
