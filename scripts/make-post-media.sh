@@ -37,7 +37,7 @@ ff -i "$media/hike.webm" -frames:v 1 "$media/hike.webm.frame.jpg"
 
 # What the storage service shows as the first frame of a video it has no frame for.
 ff -f lavfi -i "color=c=0x22222A:s=480x640" -frames:v 1 \
-  -vf "drawtext=fontfile=$font:text='视频':fontsize=54:fontcolor=white@0.9:x=(w-text_w)/2:y=(h-text_h)/2" "$media/video-frame.jpg"
+  -vf "drawtext=fontfile=$font:text='视频':fontsize=40:fontcolor=white@0.7:x=(w-text_w)/2:y=h-120" "$media/video-frame.jpg"
 
 # VIP badges: a pill with its label and a light that sweeps across.
 badge() { # file from to label
