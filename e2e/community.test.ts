@@ -7,39 +7,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
-import { CITY_CENTRE } from '../standin/seed/members'
+import { phoneOf } from './phone'
 import { communityOf } from '../standin/community'
 
 const A = 10001 // 晚风, a woman
 const B = 10007 // 阿杰, a man
-const PLACE = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation'] }
 const ROOT = resolve(import.meta.dirname, '..')
 const PICTURES = [resolve(ROOT, 'public/static/avatar/f2.png'), resolve(ROOT, 'public/static/avatar/f3.png')]
 const VIDEO = resolve(ROOT, 'standin/seed/media/hike.webm')
 const TITLE = '今天去了海心沙，晚上的灯光很美'
-
-async function dev(h: Harness, path: string, body: unknown) {
-  const res = await fetch(h.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(res.status).toBe(200)
-  return (await res.json()).data
-}
-
-async function phoneOf(h: Harness, member: number): Promise<WatchedPage> {
-  const { token, member: record } = await dev(h, '_dev/session', { member })
-  const w = await h.newPage(PLACE)
-  await w.page.addInitScript(
-    ([uid, userInfo]) => {
-      localStorage.setItem('kv:uid', JSON.stringify(uid))
-      localStorage.setItem('kv:userInfo', JSON.stringify(userInfo))
-    },
-    [token, record] as const,
-  )
-  await w.page.goto(h.url)
-  await w.page.locator('[data-route="pages/index/index"]').waitFor()
-  await w.page.getByTestId('notice-ok').click()
-  await w.page.getByTestId('notice').waitFor({ state: 'hidden' })
-  return w
-}
 
 const front = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page')].filter((p) => p.style.display !== 'none').map((p) => p.dataset.route).pop())
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
