@@ -15,6 +15,8 @@ const B = 10007 // 阿杰, a man
 const ROOT = resolve(import.meta.dirname, '..')
 const PICTURES = [resolve(ROOT, 'public/static/avatar/f2.png'), resolve(ROOT, 'public/static/avatar/f3.png')]
 const VIDEO = resolve(ROOT, 'standin/seed/media/hike.webm')
+/** Made once with ffmpeg: 16 s of one colour, 1 KB. */
+const LONG_VIDEO = resolve(ROOT, 'e2e/fixtures/sixteen-seconds.webm')
 const TITLE = '今天去了海心沙，晚上的灯光很美'
 
 const front = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page')].filter((p) => p.style.display !== 'none').map((p) => p.dataset.route).pop())
@@ -45,6 +47,10 @@ describeE2E('community', () => {
     await route(page, 'pages/dongtai/dongtai').getByTestId('publish').click()
     const add = route(page, 'pages/dongtai/dongtaiAdd')
     await add.getByTestId('content').fill(TITLE)
+    // Videos longer than 15 s are left out.
+    await add.locator('.van-uploader__input').setInputFiles(LONG_VIDEO)
+    await expect.poll(() => page.locator('.lumeno-toast:visible').textContent()).toBe('视频时长不能超过15秒')
+    expect(await add.locator('.van-uploader__preview').count()).toBe(0)
     await add.locator('.van-uploader__input').setInputFiles([...PICTURES, VIDEO])
     await expect.poll(() => add.locator('.van-uploader__preview').count()).toBe(3)
     await uploadsDone(page, 'pages/dongtai/dongtaiAdd')
