@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { openPage, BELOW } from '@/testing/openPage'
 import { useStore } from '@/common/store'
 import { bus } from '@/runtime/bus'
+import { navigateBack } from '@/runtime/router'
 import { headerLook, impressionTags } from './userDetails.vue'
 import type { UserRecord } from '@/common/types'
 
@@ -112,6 +113,16 @@ describe('own versus another member’s profile', () => {
     screen('pages/wode/settings/REC', defineComponent({ render: () => h('div', 'REC') }))
     await p.tap('voice')
     expect(p.routes().at(-1)).toBe('pages/wode/settings/REC')
+  })
+
+  it('coming back to one’s own profile reads the record and the posts again; another member’s keeps them', async () => {
+    const own = await profile(member({ id: 7 }), { own: { id: 7 } })
+    screen('pages/dongtai/dongtaiAdd', defineComponent({ render: () => h('div', 'add') }))
+    await own.tap('publish')
+    await navigateBack()
+    await settle()
+    expect(own.f.server.sent(INFO)).toHaveLength(2)
+    expect(own.f.server.sent('api/Dynamic/getDynamicList').map((r) => r.body.page)).toEqual([1, 1])
   })
 
   it('an approved voice plays at once and stops on the circle', async () => {
