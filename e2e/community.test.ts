@@ -135,4 +135,21 @@ describeE2E('community', () => {
     expect(b.pageErrors).toEqual([])
     expect(h.failedAtStandin()).toEqual([])
   })
+
+  it('B opens the rankings from a banner: the post gift put A on the goddess day list', async () => {
+    const { page } = b
+    await route(page, 'pages/index/userDetails').getByTestId('back').click()
+    await page.locator('[data-tab="0"]').click()
+    await page.locator('[data-route="pages/index/index"] .van-swipe-item').nth(2).dispatchEvent('click')
+    const rank = route(page, 'pages/rank/rank')
+    await expect.poll(() => rank.locator('[data-testid="rank-pane-0"] [data-testid="place-1"]').first().textContent()).toContain('晚风')
+    await expect.poll(() => rank.locator('img.rank__podium-avatar').first().evaluate((i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    await toastsGone(page)
+    await h.screenshot(page, 'rankings')
+    await rank.getByTestId('rule').click()
+    const rule = route(page, 'pages/rank/rule')
+    await rule.getByTestId('rule-fhb').locator('.van-collapse-item__title').click()
+    await expect.poll(() => rule.getByTestId('rule-fhb').locator('.rich-text').count()).toBe(1)
+    expect(b.pageErrors).toEqual([])
+  })
 })
