@@ -105,6 +105,8 @@ describeE2E('community', () => {
     await expect.poll(() => details.getByTestId('comment-text').allTextContents()).toEqual(['好美，周末我也去'])
     await expect.poll(() => details.getByTestId('gift-row').allTextContents()).toEqual([expect.stringContaining('玫瑰x1')])
     await expect.poll(() => details.getByTestId('post-likes').textContent()).toBe('1')
+    await toastsGone(page)
+    await h.screenshot(page, 'post-details')
     expect(a.pageErrors).toEqual([])
   })
 
