@@ -10,6 +10,9 @@ import calls from './calls'
 import wallet from './wallet'
 import walletTasks from './walletTasks'
 import binding from './binding'
+import community from './community'
+import profile from './profile'
+import rankings from './rankings'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, community, profile, rankings]
