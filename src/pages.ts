@@ -61,12 +61,16 @@ export const tabBar = {
 const own: Record<string, Partial<RouteStyle>> = {
   'pages/login/login': { backLeavesApp: true },
   'pages/index/index': { backLeavesApp: true },
-  'pages/dongtai/dongtai': { backLeavesApp: true },
+  'pages/dongtai/dongtai': { backLeavesApp: true, scroll: false },
+  // These pages scroll inside their own areas (the header fades with the profile's scroll).
+  'pages/index/userDetails': { navigationTextColor: 'white', scroll: false },
+  'pages/dongtai/dongtaiDetails': { scroll: false },
+  'pages/rank/rank': { navigationTextColor: 'white', scroll: false },
   'pages/xiaoxi/xiaoxi': { backLeavesApp: true },
   'pages/wode/wode': { backLeavesApp: true },
   'pages/IM/rtc': { navigationTextColor: 'white', swipeBack: false, animation: 'none' },
   'pages/wode/tuandui': { navigationTextColor: 'white' },
-  'pages/dongtai/videoPreview': { background: '#000000', navigationTextColor: 'white', animation: 'slide-in-bottom' },
+  'pages/dongtai/videoPreview': { background: '#000000', navigationTextColor: 'white', animation: 'slide-in-bottom', scroll: false },
   [UPDATE_ROUTE]: {
     background: 'transparent',
     animation: 'fade-in',
@@ -105,6 +109,14 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/my_renzheng': () => import('./pages/wode/my_renzheng.vue'),
   'pages/wode/shiming': () => import('./pages/wode/shiming.vue'),
   'pages/wode/shiren': () => import('./pages/wode/shiren.vue'),
+  'pages/index/userDetails': () => import('./pages/index/userDetails.vue'),
+  'pages/index/jubao': () => import('./pages/index/jubao.vue'),
+  'pages/dongtai/dongtai': () => import('./pages/dongtai/dongtai.vue'),
+  'pages/dongtai/dongtaiAdd': () => import('./pages/dongtai/dongtaiAdd.vue'),
+  'pages/dongtai/dongtaiDetails': () => import('./pages/dongtai/dongtaiDetails.vue'),
+  'pages/dongtai/videoPreview': () => import('./pages/dongtai/videoPreview.vue'),
+  'pages/rank/rank': () => import('./pages/rank/rank.vue'),
+  'pages/rank/rule': () => import('./pages/rank/rule.vue'),
 }
 
 const ROUTES = [

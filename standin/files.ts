@@ -7,6 +7,10 @@ import { pipeline } from 'node:stream/promises'
 import { join, extname } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { StandinState } from './state'
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_FRAME, FRAME_SUFFIX } from './seed/posts'
+
+const DEFAULT_FRAME_FILE = fileURLToPath(new URL(`./seed/media/${DEFAULT_FRAME}`, import.meta.url))
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -21,6 +25,7 @@ const TYPES: Record<string, string> = {
   '.amr': 'audio/amr',
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
   '.zip': 'application/zip',
   '.txt': 'text/plain; charset=utf-8',
 }
@@ -135,6 +140,12 @@ export function registerFileRoutes(app: FastifyInstance, state: StandinState) {
     if (!existsSync(path)) return reply.code(404).send({ error: 'not found' })
     const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
     const query = req.raw.url?.split('?')[1] ?? ''
+    // The first frame of a video: the one kept beside it, else the stand-in's own.
+    if (query.startsWith('vframe')) {
+      if (!type.startsWith('video/')) return reply.code(400).send({ error: 'not a video' })
+      const kept = join(filesDir(state), name + FRAME_SUFFIX)
+      return reply.type('image/jpeg').send(createReadStream(existsSync(kept) ? kept : DEFAULT_FRAME_FILE))
+    }
     if (query.startsWith('avinfo')) {
       if (!type.startsWith('audio/')) return reply.code(400).send({ error: 'not an audio file' })
       return reply.send({ format: { format_name: extname(name).slice(1), size: String(statSync(path).size) } })

@@ -19,6 +19,9 @@ import walletRoutes from './routes/wallet'
 import walletTaskRoutes from './routes/walletTasks'
 import bindingRoutes from './routes/binding'
 import mineRoutes from './routes/mine'
+import communityRoutes from './routes/community'
+import profileRoutes from './routes/profile'
+import rankingRoutes from './routes/rankings'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -49,12 +52,15 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(walletTaskRoutes),
       ...Object.keys(bindingRoutes),
       ...Object.keys(mineRoutes),
+      ...Object.keys(communityRoutes),
+      ...Object.keys(profileRoutes),
+      ...Object.keys(rankingRoutes),
     ].map((n) => pathOf(n as never)),
   )
 
   it('answers every other path with the not-implemented refusal, never a success', async () => {
     const others = allPaths().filter((p) => !implemented.has(p))
-    expect(others).toContain(pathOf('setDynamic'))
+    expect(others).toContain(pathOf('setMerge'))
     for (const path of others) {
       const { status, answer } = await post(path, { uid: 'x', is_encrypt: 1, gift_uid: [1, 2], extra: { a: 1 } })
       expect({ path, status, answer }).toEqual({ path, status: 200, answer: { code: 0, msg: NOT_IMPLEMENTED, data: '' } })

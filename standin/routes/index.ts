@@ -11,6 +11,9 @@ import wallet from './wallet'
 import walletTasks from './walletTasks'
 import binding from './binding'
 import mine from './mine'
+import community from './community'
+import profile from './profile'
+import rankings from './rankings'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, mine]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, community, profile, rankings, mine]

@@ -90,9 +90,7 @@ describe('real-name verification', () => {
     expect(f.server.sent(SUBMIT).map((r) => r.body)).toEqual([expect.objectContaining({ img: 'https://img.test/id1.jpg', img_f: 'https://img.test/id2.jpg' })])
     expect(f.toastTitles()).toEqual(['提交成功，请等待审核'])
     expect(f.server.sent(OWN).length).toBe(before + 1)
-    await new Promise((r) => setTimeout(r, 850))
-    await settle(6)
-    expect(routes()).toEqual(['pages/wode/my_renzheng'])
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/wode/my_renzheng']), { timeout: 4000 })
   })
 
   it('submits nothing when an upload is refused', async () => {
@@ -138,9 +136,7 @@ describe('face verification', () => {
     expect(f.server.sent(RESULT).map((r) => r.body.orderNo)).toEqual(['order-9'])
     expect(f.toastTitles()).toEqual(['认证成功'])
     expect(f.rec.loading.shown).toBe(false)
-    await new Promise((r) => setTimeout(r, 850))
-    await settle(6)
-    expect(routes()).toEqual(['pages/wode/my_renzheng'])
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/wode/my_renzheng']), { timeout: 4000 })
     // The ticket's secrets are neither stored nor logged.
     const stored = JSON.stringify(f.platform.storage.keys().map((k) => f.platform.storage.get(k)))
     const logged = JSON.stringify(logs.mock.calls)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fake } from '@/testing/setup'
 import { settle } from '@/testing/mount'
 import { open, q, tap, routes } from '@/testing/loginKit'
@@ -48,9 +48,8 @@ describe('charge settings and the price picker', () => {
     expect(f.server.sent(SET)[0].body).not.toHaveProperty('chat')
     expect(f.server.sent(SET)[0].body).not.toHaveProperty('voice')
     expect(f.toastTitles()).toContain('设置成功')
-    await new Promise((r) => setTimeout(r, 850))
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/wode/settings/shoufei'), { timeout: 4000 })
     await settle(6)
-    expect(routes().at(-1)).toBe('pages/wode/settings/shoufei')
     expect(value(host.el, 'row-video')).toBe('50金币')
   })
 
