@@ -16,6 +16,13 @@ import { browserInstallTrace } from './installTrace'
 import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
+import { browserKeyboard } from './keyboard'
+import { browserRecorder } from './recorder'
+import { browserSvga } from './svga'
+import { browserClipboard } from './clipboard'
+import { browserActionSheet } from './actionSheet'
+import { browserPreviewImage } from './imagePreview'
+import { browserDownloads } from './downloads'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -26,7 +33,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     push: browserPush(serviceBase),
     app: browserAppControl(),
     screen: browserScreen(),
-    feedback: browserFeedback(),
+    feedback: { ...browserFeedback(), actionSheet: browserActionSheet, previewImage: browserPreviewImage },
     dialog: browserDialog(),
     oneTap: browserOneTap(serviceBase),
     im: browserIm(serviceBase),
@@ -41,5 +48,10 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     media: browserMedia(),
     location: browserLocation(),
     permissions: browserPermissions(),
+    keyboard: browserKeyboard(),
+    recorder: browserRecorder(),
+    svga: browserSvga(),
+    clipboard: browserClipboard(),
+    downloads: browserDownloads(),
   }
 }

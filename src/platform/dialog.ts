@@ -35,7 +35,7 @@ export function browserDialog(): NativeDialog {
   }
 }
 
-export function browserFeedback(): Feedback {
+export function browserFeedback(): Omit<Feedback, 'actionSheet' | 'previewImage'> {
   let loading: ToastHandle | null = null
   return {
     showLoading({ title = '', mask = false }) {

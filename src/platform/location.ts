@@ -45,5 +45,15 @@ export function browserPermissions(): Permissions {
     openAppSettings() {
       console.info('[platform/location] app settings are not reachable from a browser')
     },
+    // On a phone: the RECORD_AUDIO permission (Android) or the audio session's
+    // record permission (iOS). The browser's Permissions API tells the same.
+    async microphone() {
+      try {
+        const s = await navigator.permissions.query({ name: 'microphone' as PermissionName })
+        return stateOf(s.state)
+      } catch {
+        return 'unknown'
+      }
+    },
   }
 }
