@@ -17,6 +17,8 @@ export interface OperationSpec {
   credential?: boolean
   /** Spends or earns: not repeated after a failed exchange (the server may have acted). */
   money?: boolean
+  /** Changes server state and is not safe to repeat: not repeated after a failed exchange. */
+  sendOnce?: boolean
   /** Multipart upload, not a JSON request. */
   upload?: boolean
 }
@@ -50,8 +52,8 @@ export const operations = {
   getMemberCharge: { path: 'api/user_info/getMemberCharge' },
   setMemberCharge: { path: 'api/user_info/setMemberCharge' },
   getCommonWords: { path: 'api/user_info/getCommonWords' },
-  setCommonWords: { path: 'api/user_info/setCommonWords' },
-  delCommonWords: { path: 'api/user_info/delCommonWords' },
+  setCommonWords: { path: 'api/user_info/setCommonWords', sendOnce: true },
+  delCommonWords: { path: 'api/user_info/delCommonWords', sendOnce: true },
   getGreet: { path: 'api/user_info/getGreet' },
   setGreet: { path: 'api/user_info/setGreet' },
   delGreet: { path: 'api/user_info/delGreet' },
@@ -79,7 +81,7 @@ export const operations = {
   cancellation: { path: 'api/user_info/cancellation' },
   loginout: { path: 'api/user_info/loginout' },
   getUserInfo: { path: 'api/Handle/getUserInfo' },
-  setBlack: { path: 'api/Handle/setBlack' },
+  setBlack: { path: 'api/Handle/setBlack', sendOnce: true },
   getBlack: { path: 'api/Handle/getBlack' },
   setFollow: { path: 'api/Handle/setFollow' },
   report: { path: 'api/Handle/report' },
@@ -103,7 +105,7 @@ export const operations = {
   setDynamicGift: { path: 'api/Dynamic/setDynamicGift', money: true },
   sendmsg: { path: 'api/tencent_im/sendmsg', money: true },
   getSmsList: { path: 'api/tencent_im/getSmsList', code1Only: true },
-  isRevoked: { path: 'api/tencent_im/isRevoked' },
+  isRevoked: { path: 'api/tencent_im/isRevoked', sendOnce: true },
   sms_status: { path: 'api/tencent_im/sms_status' },
   sms_status_all: { path: 'api/tencent_im/sms_status_all' },
   tencent_imSetAccost: { path: 'api/tencent_im/setAccost' },

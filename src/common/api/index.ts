@@ -12,6 +12,7 @@ import { signIn } from './signin'
 import { uploads } from './uploads'
 import { textCheck } from './textCheck'
 import { accost } from './accost'
+import { chat } from './chat'
 import { compareVersion, formatDate, initAge } from '../format'
 
 
@@ -44,6 +45,7 @@ const helpers = {
   ...uploads,
   ...textCheck,
   ...accost,
+  ...chat,
 
   /** Article by its short key ("fwxy"), through the server's key map; both cached an hour. */
   async getArticle(key: string): Promise<ApiResponse> {
