@@ -176,7 +176,8 @@ export function imOf(state: StandinState): ImRelay {
 /** Conversation ids: one per pair of members, the same from both sides. */
 const conversations = new WeakMap<StandinState, { ids: Map<string, number>; unread: Map<string, number>; next: number; msg: number }>()
 
-function chatBook(state: StandinState) {
+/** The conversation ids, unread counts and message ids, shared with the chat operations. */
+export function chatBook(state: StandinState) {
   let b = conversations.get(state)
   if (!b) conversations.set(state, (b = { ids: new Map(), unread: new Map(), next: 1, msg: 1000 }))
   return b

@@ -2,6 +2,7 @@
 // Apple identity, and the one-time tokens the stand-in's sheets issue.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { CITY_CENTRE, DEFAULT_AVATARS, seedMembers } from './seed/members'
+import { DEFAULT_COINS, seedCoins } from './seed/chat'
 
 /** A member's record as the server keeps it; `secret` never leaves the stand-in. */
 export interface Member {
@@ -80,6 +81,7 @@ export class MemberWorld {
           lng,
           on_line: s.online ? 'Online' : '',
           ...this.ownDefaults(),
+          wallet: { balance: seedCoins[s.id] ?? DEFAULT_COINS, zeng_balance: 0, integral: 0 },
         },
         secret: { phone: s.phone, account: s.account?.name, passwordHash: s.account ? hashPassword(s.account.password) : undefined },
       })

@@ -15,6 +15,7 @@ import accountRoutes from './routes/account'
 import imRoutes from './routes/im'
 import homeRoutes from './routes/home'
 import callRoutes from './routes/calls'
+import chatRoutes from './routes/chat'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -41,6 +42,7 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(imRoutes),
       ...Object.keys(homeRoutes),
       ...Object.keys(callRoutes),
+      ...Object.keys(chatRoutes),
     ].map((n) => pathOf(n as never)),
   )
 

@@ -7,6 +7,7 @@ import account from './account'
 import im from './im'
 import home from './home'
 import calls from './calls'
+import chat from './chat'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, chat]

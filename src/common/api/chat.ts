@@ -177,7 +177,7 @@ export const chat = {
    * hang from (fixed when the first page came): page n holds the n-th 20 rows
    * at or below it. Answers on code 1 only.
    */
-  async getSmsList(body: { uids: unknown; limit?: number; lastid?: unknown; page?: number }): Promise<ApiResponse<HistoryRow[]>> {
+  async getSmsList(body: Rec): Promise<ApiResponse<HistoryRow[]>> {
     const limit = Math.max(1, Math.floor(Number(body.limit)) || HISTORY_LIMIT)
     const page = Math.max(1, Math.floor(Number(body.page)) || 1)
     const c = cache()
