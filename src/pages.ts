@@ -2,6 +2,7 @@
 // the routes that have their own, and the tab bar. A route without `load` has
 // no screen in this build; navigating to it is refused.
 import type { Component } from 'vue'
+import { catchInitChat } from './pages/chat/inbox'
 
 export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 
@@ -87,6 +88,10 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/login/maintained': () => import('./pages/login/maintained.vue'),
   [UPDATE_ROUTE]: () => import('./pages/appUpdate/appUpdate.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/chat/chat': () => {
+    catchInitChat()
+    return import('./pages/chat/chat.vue')
+  },
 }
 
 const ROUTES = [
