@@ -217,3 +217,32 @@ describe('quick phrases and albums', () => {
     for (const k of ['wallet', 'lat', 'lng', 'wx_account']) expect(partner.data).not.toHaveProperty(k)
   })
 })
+
+describe('chat dev switches', () => {
+  const dev = async (path: string, body: unknown) => (await fetch(standin.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+
+  it('seeds a long history and delivers a batch as one IM delivery', async () => {
+    const D = 10003, E = 10008
+    for (const id of [D, E]) standin.state.sessions.set(tok(id), id)
+    expect(await dev('_dev/chat/seed', { a: D, b: E, n: 60 })).toMatchObject({ code: 1 })
+    const pages = [1, 2, 3].map((p) => call('api/tencent_im/getSmsList', { uid: tok(D), uids: E, limit: 20, page: p }))
+    const ids = (await Promise.all(pages)).reverse().flatMap((r) => r.data.map((m: any) => m.id))
+    expect(new Set(ids).size).toBe(60)
+    expect((await call('api/index/index', { uid: tok(D), page: 1, limit: 50, type: 1, sex: 1, age: '18,61' })).data.find((r: any) => r.id === E).gift_log).toBe(1)
+
+    const frames: number[] = []
+    const sig = await call('api/tencent_im/getUserSig', { uid: tok(E) })
+    const socket = new WebSocket(standin.url.replace('http', 'ws') + 'im')
+    sockets.push(socket)
+    await new Promise((r) => socket.on('open', r))
+    socket.on('message', (raw) => {
+      const m = JSON.parse(String(raw))
+      if (m.op === 'messages') frames.push(m.list.length)
+    })
+    socket.send(JSON.stringify({ op: 'login', seq: 1, userID: String(E), userSig: sig.data }))
+    await expect.poll(() => imOf(standin.state).isOnline(String(E))).toBe(true)
+    expect(await dev('_dev/chat/batch', { from: D, to: E, n: 50 })).toMatchObject({ code: 1, data: { sent: 50 } })
+    await expect.poll(() => frames).toEqual([50])
+    expect(await dev('_dev/chat/batch', { from: D, to: D, n: 5 })).toMatchObject({ code: 0 })
+  })
+})

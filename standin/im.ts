@@ -80,6 +80,16 @@ export class ImRelay {
     return msg
   }
 
+  /** Several messages from `from` to `to` in one delivery, as the service batches them. */
+  sendBatch(from: string, to: string, payloads: Array<{ text: string; data: string }>): RelayMessage[] {
+    const who = this.profile(from) ?? { nick: '', avatar: '' }
+    const list = payloads.map((p) => ({ to: String(to), from: String(from), nick: who.nick, avatar: who.avatar, payload: { text: String(p?.text ?? ''), data: String(p?.data ?? '') }, ID: `${Date.now()}-${++this.seq}`, time: Date.now() / 1000 }))
+    const client = this.online.get(String(to))
+    if (client) this.push(client, list)
+    else this.queued.set(String(to), [...(this.queued.get(String(to)) ?? []), ...list])
+    return list
+  }
+
   /** An "administrator" notice carrying `record` (its `type`, `content`, …). */
   notice(to: string, record: Record<string, unknown>): RelayMessage {
     if (Number(record.type) === 9 && Number.isFinite(Number(record.content))) this.noticeCounts.set(String(to), Number(record.content))

@@ -13,13 +13,12 @@ import {
   chatStore,
   clearUnread,
   closeOf,
-  conversationOf,
   existingConversation,
+  forReceiver,
   hasContactWay,
   isBlocked,
-  nextMessageId,
   shown,
-  storeMessage,
+  storeNew,
   type StoredMessage,
 } from '../chat'
 import { CONTACT_REFUSED, MESSAGE_PRICE, RECHARGE_OFFER } from '../seed/chat'
@@ -65,26 +64,6 @@ function partner(state: StandinState, me: Member, v: unknown): Member | string {
   if (!other || !other.record.headimg) return '该用户不存在'
   if (other === me) return '不能和自己聊天'
   return other
-}
-
-/** The receiver's view of a message: the record merged with its conversation entry. */
-function forReceiver(state: StandinState, from: Member, m: StoredMessage, msgCount: number) {
-  const record = shown(m)
-  const seconds = Math.floor(Date.now() / 1000)
-  return {
-    ...record,
-    uid: from.record.id,
-    uids: m.to_uid,
-    create_time: seconds,
-    last_time: seconds,
-    isPinned: 0,
-    uid_del: 0,
-    uids_del: 0,
-    memberData: { ...state.members.publicRecord(from), levelName: from.record.wealthData, privacy: from.record.privacy ?? {} },
-    lastMsg: { ...record },
-    msgCount,
-    remark: '',
-  }
 }
 
 type Checked = { ok: true; fields: Partial<StoredMessage>; cost: number; serverDelivers: boolean } | { ok: false; answer: Answer }
@@ -159,36 +138,17 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
   const earned = cost
   other.record.wallet = { ...other.record.wallet, integral: (Number(other.record.wallet?.integral) || 0) + earned }
   const close = addClose(state, me.record.id, other.record.id, cost / 10)
-  const cid = conversationOf(state, me.record.id, other.record.id)
   const now = Date.now()
   const given = finite(body.time)
-  const m: StoredMessage = {
-    to_id: other.record.id,
-    content: '',
-    id: nextMessageId(state),
-    isRevoked: 0,
-    relation: 1,
-    is_kefu: 0,
-    url: '',
+  const m = storeNew(state, me, other, {
     time: given !== null && Math.abs(given - now / 1000) < 86400 ? given : now / 1000,
-    voiceTime: '',
-    g_num: 0,
-    g_id: '',
     type,
-    status: 1,
-    gift_uid: [],
     remarks: earned ? `+${earned}积分` : '+积分',
     beneficiary_id: other.record.id,
-    nick: String(me.record.nickname ?? ''),
-    avatar: String(me.record.headimg ?? ''),
     suijishu: key ?? '',
     ...fields,
-    cid,
-    uid: me.record.id,
-    to_uid: other.record.id,
-    stored_at: now,
-  }
-  storeMessage(state, m)
+  })
+  const cid = m.cid
   const msgCount = bumpUnread(state, other.record.id, cid)
   if (serverDelivers) {
     const payload = forReceiver(state, me, m, msgCount)
