@@ -57,6 +57,7 @@ export function rebuildRow(item: Record<string, any>, own: Own, source: 'history
   const row: Record<string, any> = { ...(item.payload ? item : {}) }
   delete row.payload
   for (const k of RECORD_FIELDS) if (rec[k] !== undefined) row[k] = rec[k]
+  if (row.type === undefined || row.type === '') row.type = 0
   row.from = from
   row.ID = item.ID ?? rec.id
   if (source === 'history') row.id = item.payload ? (item.ID ?? rec.id) : rec.id

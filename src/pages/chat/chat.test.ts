@@ -217,3 +217,70 @@ describe('chat page: opening and leaving', () => {
     expect(c.host.el.textContent).toContain('对方撤回了一条消息')
   })
 })
+
+describe('chat page: idempotent sends', () => {
+  it('ad set and only the IM delivery failed: the row fails, and resend re-delivers the same record over IM without a second sendmsg', async () => {
+    const c = await chat({ sendmsg: () => accepted({ ad: 1, msgCount: 1 }) })
+    const route = c.f.imHub.route.bind(c.f.imHub)
+    let refuse = true
+    c.f.imHub.route = (from, to, payload) => {
+      if (refuse) throw new Error('im: network')
+      return route(from, to, payload)
+    }
+    await typeAndSend(c.vm(), '收到请回复')
+    await settle()
+    expect(c.rows()[0]).toMatchObject({ status: 2, id: 9001 })
+    refuse = false
+    await c.vm().resend(c.rows()[0])
+    await settle()
+    expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(1)
+    expect(c.f.imHub.sent).toHaveLength(1)
+    expect(JSON.parse(c.f.imHub.sent[0].payload.data)).toMatchObject({ id: 9001, content: '收到请回复', status: 1, msgCount: 1 })
+    expect(c.rows()).toHaveLength(1)
+    expect(c.rows()[0].status).toBe(1)
+  })
+
+  it('a refused send resent goes to the server again under the same client key and changes the same row', async () => {
+    let n = 0
+    const c = await chat({ sendmsg: () => (++n === 1 ? { code: 0, msg: '网络异常' } : accepted()) })
+    await typeAndSend(c.vm(), '重发我')
+    await settle()
+    ;(c.host.el.querySelector('[data-testid="resend"]') as HTMLElement).click()
+    await settle()
+    const keys = c.f.server.sent('api/tencent_im/sendmsg').map((r) => r.body.suijishu)
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBe(keys[1])
+    expect(c.rows().map((r) => [r.content, r.status])).toEqual([['重发我', 1]])
+  })
+
+  it('a send still unanswered when the chat is opened again shows once, as failed with resend; its late answer marks it sent', async () => {
+    let release!: () => void
+    const c = await chat({ sendmsg: () => new Promise((r) => (release = () => r(accepted()))) })
+    void c.vm().addMsg('路上')
+    await settle(2)
+    c.vm().goBack()
+    await settle()
+    bus.$emit('initChat', PARTNER)
+    await wait(130)
+    await settle()
+    expect(c.rows().map((r) => [r.content, r.status])).toEqual([['路上', 2]])
+    // Resend waits while the first send is under way.
+    await c.vm().resend(c.rows()[0])
+    expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(1)
+    release()
+    await settle()
+    expect(c.rows().map((r) => [r.content, r.status])).toEqual([['路上', 1]])
+  })
+
+  it('history that already holds an own send does not add it twice', async () => {
+    const c = await chat({ sendmsg: () => accepted({ id: 4242 }) })
+    await typeAndSend(c.vm(), '一条')
+    await settle()
+    const key = c.rows()[0].suijishu
+    c.f.server.on('api/tencent_im/getSmsList', () => ({ code: 1, msg: '', data: [stored({ uid: ME.id, id: 4242, content: '一条', suijishu: key })] }))
+    c.list().isCompleted = false
+    await c.list().loadmore()
+    await settle()
+    expect(c.rows()).toHaveLength(1)
+  })
+})
