@@ -19,6 +19,8 @@ export const VOICE_LIMIT_S = 60
 export const CANCEL_RISE_PX = 60
 export const PHRASE_GUARD_MS = 1500
 const MIC_GRANTED: Authorization[] = ['authorized', 'reduced', 'full']
+/** The platform has reported a keyboard in this run (a desktop browser never does). */
+let keyboardSeen = false
 
 interface Host {
   toid: string | number
@@ -89,7 +91,10 @@ export const chatInputMixin = defineComponent({
   },
   computed: {
     panelHeight(): number {
-      return this.keyboardHeightFlg ? Math.max(0, this.keyboardHeight - this.deviceBottom) : 0
+      if (!this.keyboardHeightFlg) return 0
+      // Without an on-screen keyboard there is no place to hold for it.
+      if (this.textareaFocusFlg && !keyboardSeen) return 0
+      return Math.max(0, this.keyboardHeight - this.deviceBottom)
     },
   },
   methods: {
@@ -102,6 +107,7 @@ export const chatInputMixin = defineComponent({
     keyboardChange(h: number) {
       if (this.cyyFocus || !this.showpage) return
       if (h > 0) {
+        keyboardSeen = true
         this.keyboardHeight = h
         platform.storage.set('keyboardHeight', h)
         return

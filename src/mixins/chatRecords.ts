@@ -128,8 +128,11 @@ export function fileAcceptedSend(store: ListsStore, record: ChatMessage, partner
     out.accosts = true
   }
   try {
+    // The entry keeps its own copy: later changes to the row are not the preview's.
+    const last = { ...record }
+    delete last.imOwed
     const known = store.conversList.find((e) => sameId(e.id, record.cid))
-    if (known) known.lastMsg = record
+    if (known) known.lastMsg = last
     else {
       const md: Record<string, unknown> = partner ? { ...partner } : { id: partnerId }
       if ('wealthData' in md) {
@@ -147,7 +150,7 @@ export function fileAcceptedSend(store: ListsStore, record: ChatMessage, partner
         uid_del: 0,
         uids_del: 0,
         memberData: md as UserRecord,
-        lastMsg: record,
+        lastMsg: last,
         msgCount: 0,
         remark: partner ? (partner.remark ?? '') : '',
       })

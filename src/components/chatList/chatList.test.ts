@@ -171,6 +171,21 @@ describe('chat list: long press, revoke and voice', () => {
     expect(c.host.el.textContent).toContain('你撤回了一条消息')
   })
 
+  it('revoking an older message leaves the conversation preview of a later one as it is', async () => {
+    const t = Date.now() / 1000
+    const c = await chat({ history: (b) => (b.page === 1 ? [stored({ uid: ME.id, id: 7, content: '旧', time: t }), stored({ uid: ME.id, id: 8, content: '新', time: t })] : []) })
+    c.f.server.on('api/tencent_im/isRevoked', { code: 1, msg: '' })
+    c.store.conversList = [{ id: 500, isPinned: 0, memberData: PARTNER, lastMsg: { id: 8, time: t, content: '新' }, msgCount: 0 } as any]
+    c.list().chehui(c.rows().find((r) => r.id === 7))
+    c.f.rec.modals.at(-1)!.answer(true)
+    await settle()
+    expect(c.rows().map((r) => [r.id, r.isRevoked])).toEqual([
+      [8, 0],
+      [7, 1],
+    ])
+    expect(c.store.conversList[0].lastMsg!.isRevoked).toBeUndefined()
+  })
+
   it('a long press on a text opens the sheet and copies it', async () => {
     const c = await chat({ history: (b) => (b.page === 1 ? [stored({ uid: PARTNER.id, id: 3, content: '复制这句' })] : []) })
     c.host.el.querySelector('[data-testid="text"]')!.parentElement!.dispatchEvent(new Event('contextmenu', { bubbles: true }))
