@@ -65,8 +65,8 @@ async function say(chat: Locator, text: string) {
   await chat.getByTestId('send').click()
 }
 
-/** Scrolls the upside-down list to its oldest end until the profile card shows; answers the server ids seen, newest first. */
-async function pageBack(chat: Locator): Promise<number[]> {
+/** Scrolls the upside-down list to its oldest end until the profile card shows; answers the row keys seen, newest first. */
+async function pageBack(chat: Locator): Promise<string[]> {
   const seen = new Map<string, number>()
   const read = async () => {
     const slots = await chat.locator('.chat-list__slot').evaluateAll((els) =>
