@@ -6,6 +6,8 @@ export interface Layout {
   /** tops[i]: distance of row i from the newest end; tops[n]: the end of the rows. */
   tops: Float64Array
   total: number
+  /** Index of each row by its key. */
+  at: Map<string, number>
 }
 
 /** A guess of a row's height in px, replaced by the measured one once drawn. */
