@@ -10,8 +10,9 @@ import { root, viteBuild } from './run.mjs'
 import entrySize from './bench/entry-size.mjs'
 import decode from './bench/decode.mjs'
 import dispatcher from './bench/dispatcher.mjs'
+import chat from './bench/chat.mjs'
 
-const entries = [entrySize, decode, dispatcher]
+const entries = [entrySize, decode, dispatcher, chat]
 
 const env = { ...freshEnv(), VITE_BRAND: 'browser' }
 const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))

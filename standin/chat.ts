@@ -228,16 +228,18 @@ export function registerChatDevRoutes(app: FastifyInstance, state: StandinState)
       return { code: 1, msg: 'ok', data: { cid: existingConversation(state, ma.record.id, mb.record.id) } }
     })
 
-    // {from, to, n}: n texts from `from` stored and delivered to `to` as one IM batch.
+    // {from, to, n, label?}: n texts ("<label> 1" …) from `from` stored and delivered to `to` as one IM batch.
     dev.post('/_dev/chat/batch', async (req, reply) => {
-      const { from, to, n } = body(req.body)
+      const { from, to, n, label = '一批消息' } = body(req.body)
       const mf = state.members.get(Number(from))
       const mt = state.members.get(Number(to))
       const count = Number(n)
-      if (!mf || !mt || mf === mt || !Number.isInteger(count) || count < 1 || count > 500) return reply.code(400).send({ code: 0, msg: 'chat/batch: from and to are two members, n 1 to 500', data: '' })
+      if (!mf || !mt || mf === mt || !Number.isInteger(count) || count < 1 || count > 500 || typeof label !== 'string' || label.length > 40) {
+        return reply.code(400).send({ code: 0, msg: 'chat/batch: from and to are two members, n 1 to 500, label a short text', data: '' })
+      }
       const now = Date.now()
       const payloads = Array.from({ length: count }, (_, i) => {
-        const m = storeNew(state, mf, mt, { content: `一批消息 ${i + 1}` }, now + i)
+        const m = storeNew(state, mf, mt, { content: `${label} ${i + 1}` }, now + i)
         return { text: m.content, data: JSON.stringify(forReceiver(state, mf, m, bumpUnread(state, mt.record.id, m.cid))) }
       })
       return { code: 1, msg: 'ok', data: { sent: imOf(state).sendBatch(String(mf.record.id), String(mt.record.id), payloads).length } }
