@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/testing/mount'
 import { openChat, wait } from '@/testing/chat'
 import { rpx } from '@/runtime/rpx'
 
-const hosts: Array<{ unmount(): void }> = []
-afterEach(() => hosts.splice(0).forEach((h) => h.unmount()))
-
 async function chat() {
   const c = await openChat()
-  hosts.push(c.host)
   c.f.server.on('api/common/uploadFiles', { code: 1, msg: '', data: { url: 'https://media.test/v.mp3' } })
   c.f.server.on('https://media.test/v.mp3?avinfo', { code: 1 })
   return c

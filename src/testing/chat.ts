@@ -1,5 +1,6 @@
 // Shared set-up of the chat page tests: a signed-in member with an IM
 // session, a partner, the fake server's chat operations, and the page open.
+import { afterEach } from 'vitest'
 import { fake } from '@/testing/setup'
 import { mountHost, settle } from '@/testing/mount'
 import { navigateTo, router } from '@/runtime/router'
@@ -38,6 +39,10 @@ export interface ChatSetup {
 
 let seq = 1000
 
+// Every chat a test opened is closed after it.
+const hosts: Array<{ unmount(): void }> = []
+afterEach(() => hosts.splice(0).forEach((h) => h.unmount()))
+
 /** A history item as the server stores a record. */
 export function stored(r: Partial<ChatMessage> & { uid: number | string }): Record<string, unknown> {
   return { to_id: r.uid === ME.id ? PARTNER.id : ME.id, to_uid: r.uid === ME.id ? PARTNER.id : ME.id, content: '', type: 0, status: 1, time: Date.now() / 1000 - 3600, id: ++seq, cid: 500, ...r }
@@ -69,6 +74,7 @@ export async function openChat(s: ChatSetup = {}) {
   const received: unknown[] = []
   peer.on('messageReceived', (b) => received.push(...b))
   const host = mountHost()
+  hosts.push(host)
   const events: Array<[string, unknown]> = []
   for (const name of ['conversListUpdata', 'dashanListUpdata', 'bofangtexiao']) bus.$on(name, (p) => events.push([name, p]))
   await navigateTo({ url: '/pages/chat/chat' })

@@ -1,17 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/testing/mount'
 import { payloadOf } from '@/testing/fakeIm'
 import { GIFTS, ME, openChat, PARTNER, stored, wait } from '@/testing/chat'
 import { hasTimeHeader, menuOf, type Row } from './rows'
 
-const hosts: Array<{ unmount(): void }> = []
-afterEach(() => hosts.splice(0).forEach((h) => h.unmount()))
-
-async function chat(s: Parameters<typeof openChat>[0] = {}) {
-  const c = await openChat(s)
-  hosts.push(c.host)
-  return c
-}
+const chat = openChat
 
 /** A history of n messages, ids 1..n, the newest last; pages of 20 below the anchor. */
 function history(n: number, from = (i: number) => (i % 2 ? PARTNER.id : ME.id)) {

@@ -1,17 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { settle } from '@/testing/mount'
 import { bus } from '@/runtime/bus'
 import { GIFTS, ME, openChat, PARTNER, stored, typeAndSend, wait } from '@/testing/chat'
 import type { Received } from '@/testing/fakeServer'
 
-const hosts: Array<{ unmount(): void }> = []
-afterEach(() => hosts.splice(0).forEach((h) => h.unmount()))
-
-async function chat(s: Parameters<typeof openChat>[0] = {}) {
-  const c = await openChat(s)
-  hosts.push(c.host)
-  return c
-}
+const chat = openChat
 
 const paths = (list: Received[]) => list.map((r) => r.path)
 const accepted = (extra: Record<string, unknown> = {}) => ({ code: 1, msg: '', data: { cid: 500, id: 9001, remarks: '+10积分', beneficiary_id: PARTNER.id, to_uid: PARTNER.id, close: 20, ...extra } })
