@@ -11,7 +11,7 @@ import { CITY_CENTRE } from '../standin/seed/members'
 const A = 10007 // 阿杰, plenty of coins
 const B = 10001 // 晚风
 const HISTORY = 30
-const PLACE = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation', 'microphone'] }
+const PLACE = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation', 'microphone', 'clipboard-read', 'clipboard-write'] }
 const PICTURE = resolve(import.meta.dirname, '../public/static/avatar/f2.png')
 
 async function dev(h: Harness, path: string, body?: unknown) {
@@ -152,6 +152,20 @@ describeE2E('chat between two members', () => {
     await chatB.locator('[data-testid="chat-list"] [data-testid="picture"]').first().waitFor()
     await chatB.locator('[data-testid="chat-list"] [data-testid="voice"]').first().waitFor()
     await expect.poll(() => badge(b.page).count()).toBe(0)
+
+    // A long press on the peer's text offers only 复制, which puts it on the clipboard.
+    await chatB.locator('.row__line').filter({ hasText: '你好，周末有空一起去看展吗？' }).dispatchEvent('contextmenu')
+    expect(await b.page.locator('.action-sheet-item').allTextContents()).toEqual(['复制'])
+    await b.page.locator('.action-sheet-item', { hasText: '复制' }).click()
+    await expect.poll(() => b.page.evaluate(() => navigator.clipboard.readText())).toBe('你好，周末有空一起去看展吗？')
+    // A tap on the picture previews it full screen.
+    await chatB.locator('[data-testid="chat-list"] [data-testid="picture"]').first().click()
+    await b.page.locator('.lumeno-image-preview img').first().waitFor()
+    await new Promise((r) => setTimeout(r, 400))
+    await h.screenshot(b.page, 'chat-b-preview')
+    await b.page.locator('.lumeno-image-preview .van-image-preview__close-icon').click()
+    await b.page.locator('.lumeno-image-preview').waitFor({ state: 'hidden' })
+
     await say(chatB, '好呀，周六下午怎么样')
     await expect.poll(() => texts(chatA)).toContain('好呀，周六下午怎么样')
     await h.screenshot(b.page, 'chat-b-reply')
