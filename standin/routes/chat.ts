@@ -27,6 +27,8 @@ import type { RouteTable } from './registry'
 export const TEXT_MAX = 2000
 const URL_MAX = 1000
 const KEY_MAX = 64
+/** Answers of sends kept for repeats. */
+const SENDS_KEPT = 20000
 const PHRASE_MAX = 99
 const OWN_PHRASES_MAX = 50
 const PAGE_MAX = 50
@@ -167,7 +169,11 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
     remarks: m.remarks,
     beneficiary_id: m.beneficiary_id,
   }, '发送成功')
-  if (sendKey) book.sends.set(sendKey, structuredClone(answer))
+  if (sendKey) {
+    book.sends.set(sendKey, structuredClone(answer))
+    // Repeats come within moments of the first send: the oldest keys go first.
+    if (book.sends.size > SENDS_KEPT) book.sends.delete(book.sends.keys().next().value!)
+  }
   return answer
 }
 
