@@ -21,6 +21,7 @@ import bindingRoutes from './routes/binding'
 import communityRoutes from './routes/community'
 import profileRoutes from './routes/profile'
 import rankingRoutes from './routes/rankings'
+import chatRoutes from './routes/chat'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -53,6 +54,7 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(communityRoutes),
       ...Object.keys(profileRoutes),
       ...Object.keys(rankingRoutes),
+      ...Object.keys(chatRoutes),
     ].map((n) => pathOf(n as never)),
   )
 

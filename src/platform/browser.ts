@@ -17,6 +17,13 @@ import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
 import { browserPayments } from './payments'
+import { browserKeyboard } from './keyboard'
+import { browserRecorder } from './recorder'
+import { browserSvga } from './svga'
+import { browserClipboard } from './clipboard'
+import { browserActionSheet } from './actionSheet'
+import { browserPreviewImage } from './imagePreview'
+import { browserDownloads } from './downloads'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -27,7 +34,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     push: browserPush(serviceBase),
     app: browserAppControl(),
     screen: browserScreen(),
-    feedback: browserFeedback(),
+    feedback: { ...browserFeedback(), actionSheet: browserActionSheet, previewImage: browserPreviewImage },
     dialog: browserDialog(),
     oneTap: browserOneTap(serviceBase),
     im: browserIm(serviceBase),
@@ -43,5 +50,10 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     location: browserLocation(),
     permissions: browserPermissions(),
     payments: browserPayments(serviceBase, system),
+    keyboard: browserKeyboard(),
+    recorder: browserRecorder(),
+    svga: browserSvga(),
+    clipboard: browserClipboard(),
+    downloads: browserDownloads(),
   }
 }

@@ -62,7 +62,7 @@ export function browserDialog(): NativeDialog {
   }
 }
 
-export function browserFeedback(): Feedback {
+export function browserFeedback(): Omit<Feedback, 'actionSheet' | 'previewImage'> {
   let loading: ToastHandle | null = null
   const nativeToast = (text: string) => {
     noteToast(text)

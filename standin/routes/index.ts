@@ -13,6 +13,7 @@ import binding from './binding'
 import community from './community'
 import profile from './profile'
 import rankings from './rankings'
+import chat from './chat'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, community, profile, rankings]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, community, profile, rankings, chat]
