@@ -1,5 +1,4 @@
 import type { ChooseImageOptions, Media, PickedImage } from './types'
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { el, openLayer } from './sheet'
 
 // The Capacitor camera plugin picks from the album or takes a photo (its web
@@ -101,6 +100,8 @@ export async function cropImage(path: string, out: { width: number; height: numb
 export function browserMedia(): Media {
   return {
     async chooseImage(opts: ChooseImageOptions) {
+      // The camera plugin's browser half is large and only a picker needs it.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
       const camera = opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera'
       let paths: string[]
       if (opts.count > 1 && !camera) {
