@@ -10,6 +10,7 @@ import calls from './calls'
 import wallet from './wallet'
 import walletTasks from './walletTasks'
 import binding from './binding'
+import settings from './settings'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, settings]
