@@ -1,12 +1,13 @@
 // What the chat operations remember: every stored message by conversation,
 // the answers of sends by client key (a repeated send is answered again, not
-// billed again), blocks, intimacy, quick phrases and the chat dev switches.
+// billed again), intimacy, quick phrases and the chat dev switches.
 import type { FastifyInstance } from 'fastify'
 import type { StandinState } from './state'
 import { chatBook, imOf } from './im'
 import { isLoopback } from './routes/dev'
 import type { Answer } from './envelope'
 import { platformPhrases } from './seed/chat'
+import { hasBlocked } from './routes/settings'
 import type { Member } from './members'
 
 export interface StoredMessage {
@@ -52,8 +53,6 @@ interface Book {
   byId: Map<number, StoredMessage>
   /** "sender:suijishu" → the answer that send got. */
   sends: Map<string, Answer>
-  /** "a:b": a blocked b. */
-  blocks: Set<string>
   /** "a:b" with a < b → intimacy. */
   close: Map<string, number>
   phrases: Phrase[]
@@ -65,7 +64,7 @@ const books = new WeakMap<StandinState, Book>()
 export function chatStore(state: StandinState): Book {
   let b = books.get(state)
   if (!b) {
-    b = { byCid: new Map(), byId: new Map(), sends: new Map(), blocks: new Set(), close: new Map(), phrases: platformPhrases.map((name, i) => ({ id: i + 1, name, uid: 0 })), nextPhrase: platformPhrases.length + 1 }
+    b = { byCid: new Map(), byId: new Map(), sends: new Map(), close: new Map(), phrases: platformPhrases.map((name, i) => ({ id: i + 1, name, uid: 0 })), nextPhrase: platformPhrases.length + 1 }
     books.set(state, b)
   }
   return b
@@ -102,8 +101,9 @@ export function clearUnread(state: StandinState, member: number, cid: number): v
   chatBook(state).unread.delete(`${member}:${cid}`)
 }
 
+/** Blocks live with the member's blacklist. */
 export function isBlocked(state: StandinState, by: number, whom: number): boolean {
-  return chatStore(state).blocks.has(`${by}:${whom}`)
+  return hasBlocked(state, by, whom)
 }
 
 export function closeOf(state: StandinState, a: number, b: number): number {

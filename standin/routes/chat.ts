@@ -247,17 +247,6 @@ export default {
     return ok('', '删除成功')
   }),
 
-  // Toggles the block: a blocked member's messages are refused.
-  setBlack: withMember(({ state, body }, me) => {
-    const other = partner(state, me, body.id)
-    if (typeof other === 'string') return refuse(other)
-    const blocks = chatStore(state).blocks
-    const k = `${me.record.id}:${other.record.id}`
-    if (blocks.delete(k)) return ok({ black: 0 }, '已移出黑名单')
-    blocks.add(k)
-    return ok({ black: 1 }, '已加入黑名单')
-  }),
-
   // A member's photos (the own album without `id`).
   getUserImg: withMember(({ state, body }, me) => {
     const given = body.id === undefined || body.id === '' ? me.record.id : whole(body.id)
