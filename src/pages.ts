@@ -2,6 +2,7 @@
 // the routes that have their own, and the tab bar. A route without `load` has
 // no screen in this build; navigating to it is refused.
 import type { Component } from 'vue'
+import { catchInitChat } from './pages/chat/inbox'
 
 export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 
@@ -117,6 +118,10 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/dongtai/videoPreview': () => import('./pages/dongtai/videoPreview.vue'),
   'pages/rank/rank': () => import('./pages/rank/rank.vue'),
   'pages/rank/rule': () => import('./pages/rank/rule.vue'),
+  'pages/chat/chat': () => {
+    catchInitChat()
+    return import('./pages/chat/chat.vue')
+  },
 }
 
 const ROUTES = [

@@ -5,6 +5,7 @@ import type { ModalResult, NativeModalOptions, NativeToastOptions, Platform, Pus
 import { FakeServer } from './fakeServer'
 import { FakeImHub } from './fakeIm'
 import { createFakeSignIn } from './fakeSignIn'
+import { createFakeDevices } from './fakeDevices'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
 import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
 import type { AppleProduct, AppleTransaction, PaymentChannel, PaymentFailure } from '@/platform'
@@ -67,6 +68,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
   }
   const imHub = new FakeImHub()
   const signIn = createFakeSignIn(rec)
+  const devices = createFakeDevices()
   const networkListeners: Array<(s: NetworkStatus) => void> = []
   // Location: the authorisation the phone reports, the next answer, and the requests made.
   const geo = {
@@ -161,6 +163,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       },
       nativeToast: (t) => void rec.nativeToasts.push(t),
       alert: (t) => void rec.alerts.push(t),
+      actionSheet: devices.parts.actionSheet,
+      previewImage: devices.parts.previewImage,
     },
     dialog: {
       showModal: (opts) =>
@@ -170,6 +174,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showToast: (opts) => void rec.toasts.push(opts),
     },
     ...signIn.parts,
+    media: { ...signIn.parts.media, compressImage: devices.parts.compressImage, chooseVideo: devices.parts.chooseVideo },
     im: { create: (options) => imHub.create(options) },
     overlay: {
       create(style) {
@@ -241,6 +246,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
           on: (event, cb) => void handlers[event].push(cb),
         }
       },
+      mediaVolume: devices.parts.mediaVolume,
     },
     vibration: { vibrate: () => void rec.vibrations++ },
     network: { onStatusChange: (cb) => void networkListeners.push(cb) },
@@ -255,7 +261,6 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         return () => void geo.listeners.splice(geo.listeners.indexOf(cb) >>> 0, 1)
       },
     },
-    permissions: { openAppSettings: () => void geo.settingsOpened++ },
     payments: {
       channels: async () => {
         if (pay.channelsError) throw new Error(pay.channelsError)
@@ -288,6 +293,12 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showWaiting: () => Object.assign(pay.waiting, { shown: true, shows: pay.waiting.shows + 1 }),
       closeWaiting: () => Object.assign(pay.waiting, { shown: false, closes: pay.waiting.closes + 1 }),
     },
+    permissions: { openAppSettings: () => void geo.settingsOpened++, microphone: devices.parts.microphone },
+    keyboard: devices.parts.keyboard,
+    recorder: devices.parts.recorder,
+    svga: devices.parts.svga,
+    clipboard: devices.parts.clipboard,
+    downloads: devices.parts.downloads,
     faceVerify: {
       startWbFaceVerifyService: (params, cb) => {
         let done = false
@@ -315,6 +326,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     face,
     /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
     signIn,
+    /** Keyboard, recorder, video picker, compression, SVGA, clipboard, sheets, previews, downloads. */
+    devices,
     /** Reports a change of the connection as the platform would. */
     networkChange(status: NetworkStatus) {
       for (const cb of networkListeners) cb(status)

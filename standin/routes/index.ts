@@ -14,6 +14,8 @@ import mine from './mine'
 import community from './community'
 import profile from './profile'
 import rankings from './rankings'
+import chat from './chat'
+import settings from './settings'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, community, profile, rankings, mine]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, community, profile, rankings, chat, settings, mine]

@@ -159,7 +159,16 @@ export default {
     }),
   }),
 
-  getUserImg: withMember((_ctx, m) => ok(photosOf(m))),
+  // Own album, or with `id` another member's (the chat shows the partner's).
+  getUserImg: route({
+    fields: { id: field.scalar() },
+    handler: withMember(({ body, state }, me) => {
+      const id = text(body.id)
+      if (id === '') return ok(photosOf(me))
+      const other = /^\d{1,15}$/.test(id) ? state.members.get(Number(id)) : undefined
+      return other ? ok(photosOf(other)) : refuse('该用户不存在')
+    }),
+  }),
 
   setUserImg: route({
     fields: { img: field.text(300), id: field.scalar() },

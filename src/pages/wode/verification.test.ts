@@ -131,10 +131,11 @@ describe('face verification', () => {
     await vi.advanceTimersByTimeAsync(5999)
     expect(f.server.sent(RESULT)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    vi.useRealTimers()
-    await settle(6)
+    // The answer's toast, then the way back a moment later, both on the fake clock.
+    await vi.waitFor(() => expect(f.toastTitles()).toEqual(['认证成功']))
     expect(f.server.sent(RESULT).map((r) => r.body.orderNo)).toEqual(['order-9'])
-    expect(f.toastTitles()).toEqual(['认证成功'])
+    await vi.advanceTimersByTimeAsync(800)
+    vi.useRealTimers()
     expect(f.rec.loading.shown).toBe(false)
     await vi.waitFor(() => expect(routes()).toEqual(['pages/wode/my_renzheng']), { timeout: 4000 })
     // The ticket's secrets are neither stored nor logged.
