@@ -109,6 +109,18 @@ describe('prices', () => {
     expect((await call(pathOf('getMemberCharge'), { uid: token })).data).toMatchObject({ voice: 25, video: 90 })
     expect((await call(pathOf('getUser2'), { uid: token })).data.member_charge).toMatchObject({ video: 90 })
   })
+
+  it('bills the next message at the price the receiver set, free at 0', async () => {
+    const her = await member(2)
+    const him = await member(1)
+    him.m.record.wallet = { ...him.m.record.wallet, balance: 100 }
+    const send = () => call(pathOf('sendmsg'), { uid: him.token, to_id: her.m.record.id, type: 0, content: '你好' })
+    for (const [price, balance] of [[3, 97], [0, 97]]) {
+      expect((await call(pathOf('setMemberCharge'), { uid: her.token, chat: price })).code).toBe(1)
+      expect(await send()).toMatchObject({ code: 1 })
+      expect(him.m.record.wallet.balance).toBe(balance)
+    }
+  })
 })
 
 describe('verification', () => {

@@ -1,7 +1,8 @@
 // The chat operations: storing and billing a sent message (delivered over the
 // IM relay here when the answer does not ask the sender to deliver it),
 // history pages, revoking, read marks, quick phrases, blocking, the partner's
-// record and album, and the seen mark of received gifts.
+// record, and the seen mark of received gifts. A message costs what the
+// receiver charges for one.
 import { ok, refuse, type Answer } from '../envelope'
 import { withMember } from '../session'
 import { imOf } from '../im'
@@ -20,7 +21,8 @@ import {
   storeNew,
   type StoredMessage,
 } from '../chat'
-import { CONTACT_REFUSED, MESSAGE_PRICE, RECHARGE_OFFER } from '../seed/chat'
+import { CONTACT_REFUSED, RECHARGE_OFFER } from '../seed/chat'
+import { messagePrice } from './mine'
 import { field, route, type RouteTable } from './registry'
 
 export const TEXT_MAX = 2000
@@ -69,8 +71,8 @@ function partner(state: StandinState, me: Member, v: unknown): Member | string {
 
 type Checked = { ok: true; fields: Partial<StoredMessage>; cost: number; serverDelivers: boolean } | { ok: false; answer: Answer }
 
-/** The fields a send may set, by type; the price it costs. */
-function checkMessage(state: StandinState, body: Record<string, any>, type: number): Checked {
+/** The fields a send may set, by type; what it costs (`price`: the receiver's message price). */
+function checkMessage(state: StandinState, body: Record<string, any>, type: number, price: number): Checked {
   const no = (msg: string): Checked => ({ ok: false, answer: refuse(msg) })
   const content = text(body.content ?? '', TEXT_MAX)
   if (content === null) return no(`消息最长${TEXT_MAX}字`)
@@ -79,18 +81,18 @@ function checkMessage(state: StandinState, body: Record<string, any>, type: numb
   if (type === 0) {
     if (!content.trim()) return no('消息不能为空')
     if (hasContactWay(content)) return { ok: false, answer: refuse(CONTACT_REFUSED, 0, { no_contact_way: 1, msg: CONTACT_REFUSED }) }
-    return { ok: true, fields: { content, url: '' }, cost: MESSAGE_PRICE, serverDelivers: false }
+    return { ok: true, fields: { content, url: '' }, cost: price, serverDelivers: false }
   }
   if (type === 1 || type === 2) {
     // Media are the service's own uploads and stickers, never an outside address.
     if (!url.startsWith(state.url)) return no('文件地址无效')
     if (type === 1) {
       if (content !== '' && content !== 'biaoqing' && content !== 'video') return no('消息类型无效')
-      return { ok: true, fields: { content, url }, cost: MESSAGE_PRICE, serverDelivers: false }
+      return { ok: true, fields: { content, url }, cost: price, serverDelivers: false }
     }
     const seconds = finite(body.voiceTime)
     if (seconds === null || seconds <= 0 || seconds > VOICE_MAX_S) return no('录音时长无效')
-    return { ok: true, fields: { content: 'msg', url, voiceTime: Math.round(seconds * 10) / 10 }, cost: MESSAGE_PRICE, serverDelivers: false }
+    return { ok: true, fields: { content: 'msg', url, voiceTime: Math.round(seconds * 10) / 10 }, cost: price, serverDelivers: false }
   }
   if (type === 3) {
     const gift = state.gifts.find((g) => g.id === whole(body.g_id))
@@ -130,7 +132,7 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
   if (type === null || !SENDABLE.has(type)) return refuse('消息类型无效')
   if (isBlocked(state, other.record.id, me.record.id)) return refuse('对方已将你拉黑，消息发送失败')
   if (isBlocked(state, me.record.id, other.record.id)) return refuse('你已将对方拉黑，请先移除黑名单')
-  const checked = checkMessage(state, body, type)
+  const checked = checkMessage(state, body, type, messagePrice(other))
   if (!checked.ok) return checked.answer
   const { fields, cost, serverDelivers } = checked
   if (balanceOf(me) < cost) return { code: 0, msg: '金币不足', data: '', restem: RECHARGE_OFFER }

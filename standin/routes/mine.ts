@@ -15,6 +15,7 @@ import { devBody, isLoopback } from './dev'
 import { field, route, type RouteTable } from './registry'
 import { isDate, text } from './account'
 import { declarations, SERVICE_ACCOUNT } from '../seed/mine'
+import { MESSAGE_PRICE } from '../seed/chat'
 import { OPTIONS, NICKNAME_MAX } from '../../src/pages/wode/settings/profileForm'
 import { PRICE_KINDS, isPriceKind } from '../../src/pages/wode/settings/prices'
 
@@ -68,9 +69,12 @@ function isStoredFile(state: StandinState, url: string): boolean {
 const photosOf = (m: Member): Photo[] => (Array.isArray(m.record.member_img) ? m.record.member_img : (m.record.member_img = []))
 
 export function chargeOf(m: Member): Record<string, number | string> {
-  m.record.member_charge ??= { chat: 0, is_voice: 1, voice: 0, is_video: 1, video: 0, close: 0, wx_account: '' }
+  m.record.member_charge ??= { chat: MESSAGE_PRICE, is_voice: 1, voice: 0, is_video: 1, video: 0, close: 0, wx_account: '' }
   return m.record.member_charge
 }
+
+/** What a message to `m` costs its sender: the message price `m` set. */
+export const messagePrice = (m: Member): number => Math.max(0, Number(chargeOf(m).chat) || 0)
 
 const banned = (s: string) => BANNED.some((w) => s.toLowerCase().includes(w))
 

@@ -1,6 +1,6 @@
 // What chats start with: coin balances (so both a paid send and one refused
-// for too few coins can be shown), the price of a message, the platform's
-// quick phrases and the members' photo albums.
+// for too few coins can be shown), the price of a message until the receiver
+// sets another, and the platform's quick phrases.
 
 /** Coins of the seeded members; a member not listed starts with none. */
 export const seedCoins: Record<number, number> = {
@@ -12,7 +12,7 @@ export const seedCoins: Record<number, number> = {
 }
 export const DEFAULT_COINS = 0
 
-/** Coins a text, picture, video or voice message costs its sender; the receiver earns as many points. */
+/** Coins a text, picture, video or voice message costs its sender until the receiver sets a price; the receiver earns as many points. */
 export const MESSAGE_PRICE = 10
 
 /** Quick phrases every member sees (uid 0: the platform's). */

@@ -7,6 +7,8 @@ import { useStore } from '@/common/store'
 import { bus } from '@/runtime/bus'
 import { app } from '@/app'
 import type { UserRecord } from '@/common/types'
+import { findRoute } from '@/pages'
+import { NOT_YET } from './wode.vue'
 
 const OWN = 'api/user_info/getUserInfo'
 const CENTER = 'api/user_info/getUser'
@@ -77,6 +79,21 @@ describe('Mine tab', () => {
     await tap(host.el, 'avatar')
     expect(routes().at(-1)).toBe('pages/index/userDetails')
     expect(useStore().ld_Data).toBe('')
+  })
+
+  it('an entry whose page this build lacks says so and stays on the tab', async () => {
+    const { f } = mine()
+    const route = findRoute('pages/wode/fjList')!
+    const load = route.load
+    route.load = undefined
+    try {
+      const host = await open('pages/wode/wode')
+      await tap(host.el, 'ban-list')
+      expect(routes().at(-1)).toBe('pages/wode/wode')
+      expect(f.toastTitles()).toContain(NOT_YET)
+    } finally {
+      route.load = load
+    }
   })
 
   it.each([[0, 'pages/wode/wode'], [2, 'pages/wode/tuandui']])('member_type %s and the team row', async (member_type, where) => {
