@@ -23,19 +23,21 @@ export const settled = (page: Page) => page.waitForFunction(() => document.getAn
 
 /**
  * A phone of a member who signed in earlier, on the home tab with the start-up
- * notice confirmed. With `firstLoadOnly` a reload (the app's restart) finds no session.
+ * notice confirmed. With `firstLoadOnly` a reload (the app's restart) finds no session;
+ * with `keepStorage` a reload finds what the app itself stored.
  */
-export async function signedInPhone(h: Harness, member: number, { firstLoadOnly = false } = {}): Promise<WatchedPage> {
+export async function signedInPhone(h: Harness, member: number, { firstLoadOnly = false, keepStorage = false, options = {} as BrowserContextOptions } = {}): Promise<WatchedPage> {
   const { token, member: record } = await dev(h, '_dev/session', { member })
-  const w = await h.newPage(PLACE)
+  const w = await h.newPage({ ...PLACE, ...options })
   await w.page.addInitScript(
-    ([uid, userInfo, once]) => {
+    ([uid, userInfo, once, keep]) => {
       if (once && sessionStorage.getItem('seeded')) return
+      if (keep && localStorage.getItem('kv:uid')) return
       sessionStorage.setItem('seeded', '1')
       localStorage.setItem('kv:uid', JSON.stringify(uid))
       localStorage.setItem('kv:userInfo', JSON.stringify(userInfo))
     },
-    [token, record, firstLoadOnly] as const,
+    [token, record, firstLoadOnly, keepStorage] as const,
   )
   await w.page.goto(h.url)
   await w.page.locator('[data-route="pages/index/index"]').waitFor()

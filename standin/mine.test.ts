@@ -57,6 +57,15 @@ describe('profile form', () => {
     expect(m.record).toEqual(before)
   })
 
+  it('keeps details the record already holds although today’s lists lack them, and checks a changed one', async () => {
+    const { token, m } = await member()
+    m.record.member_info = { ...m.record.member_info, income: '8千-1.2万', autograph: '会做一手好菜' }
+    const held = { ...FORM, income: '8千-1.2万', autograph: '会做一手好菜' }
+    expect(await call(pathOf('setUserInfo'), { uid: token, ...held, nickname: '柚子酱' })).toMatchObject({ code: 1 })
+    expect(m.record.member_info).toMatchObject({ income: '8千-1.2万', autograph: '会做一手好菜' })
+    expect(await call(pathOf('setUserInfo'), { uid: token, ...held, income: '8千-1.3万' })).toMatchObject({ code: 0, msg: '资料填写有误' })
+  })
+
   it('refuses a list or a long text in a field, and a form without a session', async () => {
     const { token } = await member()
     expect((await post(pathOf('setUserInfo'), { uid: token, ...FORM, nickname: ['a'] })).status).toBe(400)

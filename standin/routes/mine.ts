@@ -134,7 +134,10 @@ export default {
     maxBytes: 4096,
     handler: withMember(({ body, state }, m) => {
       const f: Record<string, string> = Object.fromEntries([...FORM_TOP, ...FORM_INFO, 'year', 'month', 'day'].map((k) => [k, text(body[k])]))
+      const held = (k: string) => text((FORM_INFO as readonly string[]).includes(k) ? m.record.member_info?.[k] : m.record[k])
       for (const k of [...FORM_TOP, ...FORM_INFO]) {
+        // A detail left as the record holds it is kept, even one from before today's lists.
+        if (f[k] === held(k)) continue
         const why = fieldError(state, m, k, f[k])
         if (why) return refuse(why)
       }

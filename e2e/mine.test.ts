@@ -1,0 +1,174 @@
+// The Mine tab and the personal pages in Chromium against the stand-in: the
+// tab as it rests, a profile edited (nickname, birthday, declaration and two
+// album photos) that a reload still shows, and real-name and face verification
+// on the fake camera.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
+import { front, settled, signedInPhone } from './steps'
+import { declarations } from '../standin/seed/mine'
+
+const ME = 10003 // 柚子
+const PICTURES = ['f2.png', 'f5.png'].map((f) => resolve(import.meta.dirname, '../public/static/avatar', f))
+
+const inFront = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
+const record = (h: Harness) => h.standin.state.members.get(ME)!.record
+const toast = (page: Page, text: string) => page.locator('.lumeno-toast', { hasText: text }).waitFor({ timeout: 15000 })
+
+async function mineTab(page: Page) {
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await expect.poll(() => front(page)).toBe('pages/wode/wode')
+  return inFront(page, 'pages/wode/wode')
+}
+
+async function back(page: Page, route: string) {
+  await inFront(page, route).getByTestId('back').click()
+}
+
+/** Taps a wheel entry (Vant moves the wheel to a tapped entry), then confirms. */
+async function pickDate(page: Page, [y, m, d]: string[]) {
+  const sheet = page.locator('[data-testid="date-picker"]:visible')
+  const columns = sheet.locator('.van-picker-column')
+  for (const [i, v] of [y, m, d].entries()) {
+    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${v}`) }).first().evaluate((e: HTMLElement) => e.click())
+    await page.waitForTimeout(400)
+  }
+  await sheet.locator('.van-picker__confirm').click()
+}
+
+/** Picks one file in the picker that `open` brings up. */
+async function pickFile(page: Page, open: () => Promise<void>, file: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await open()
+  await (await chooser).setFiles(file)
+}
+
+describeE2E('Mine tab and personal pages', () => {
+  let h: Harness
+  let w: WatchedPage
+
+  beforeAll(async () => {
+    h = await startHarness()
+    w = await signedInPhone(h, ME, { keepStorage: true, options: { permissions: ['geolocation', 'camera'] } })
+  })
+  afterAll(() => h?.close())
+
+  it('shows the own card, the counters, the feature blocks and the menu at 390 × 844', async () => {
+    const { page } = w
+    const tab = await mineTab(page)
+    await expect.poll(() => tab.getByTestId('nickname').textContent()).toBe('柚子')
+    expect(await tab.getByTestId('user-id').textContent()).toBe(`ID:${record(h).userId}`)
+    for (const label of ['我喜欢的', '谁看过我', '邀请赚钱', '会员中心', '我的收益', '金币充值', '任务中心', '我的认证', '系统设置']) expect(await tab.textContent()).toContain(label)
+    // The seeded member lacks a voice and more: the banner asks for them.
+    await tab.getByTestId('complete').waitFor()
+    await settled(page)
+    await h.screenshot(page, 'mine-tab')
+  })
+
+  it('edits nickname, birthday, declaration and two album photos; a reload shows them', async () => {
+    const { page } = w
+    const tab = inFront(page, 'pages/wode/wode')
+    await tab.getByTestId('edit').click()
+    const ed = inFront(page, 'pages/wode/settings/editInfo')
+    await ed.waitFor()
+    // An over-long nickname is refused on the phone and nothing is sent.
+    const saves = () => h.standin.state.requests.filter((r) => r.url.includes('setUserInfo')).length
+    await ed.getByTestId('nickname').evaluate((i: HTMLInputElement) => {
+      i.removeAttribute('maxlength')
+    })
+    await ed.getByTestId('nickname').fill('一二三四五六七八')
+    await ed.getByTestId('save').click()
+    await toast(page, '昵称最多7个字')
+    expect(saves()).toBe(0)
+
+    await ed.getByTestId('nickname').fill('柚子酱')
+    await ed.getByTestId('birthday').click()
+    await pickDate(page, ['1997', '03', '08'])
+    await expect.poll(() => ed.getByTestId('birthday').textContent()).toContain('1997-03-08')
+    await ed.getByTestId('declaration').click()
+    await page.locator('[data-testid="declaration-item"]:visible', { hasText: declarations[2].content }).click()
+    await expect.poll(() => ed.getByTestId('declaration').textContent()).toBe(declarations[2].content)
+
+    for (const file of PICTURES) await pickFile(page, () => ed.getByTestId('add-photo').click(), file)
+    await expect.poll(() => ed.getByTestId('photo').count(), { timeout: 15000 }).toBe(2)
+    await expect.poll(() => ed.getByTestId('pending').count()).toBe(0)
+    expect((record(h).member_img as unknown[]).length).toBe(2)
+
+    await ed.getByTestId('save').click()
+    await toast(page, '保存成功')
+    expect(record(h)).toMatchObject({ nickname: '柚子酱', year: '1997', month: '03', day: '08' })
+    expect(record(h).member_info.autograph).toBe(declarations[2].content)
+    await settled(page)
+    await h.screenshot(page, 'mine-edit-saved')
+
+    await page.reload()
+    await page.getByTestId('notice-ok').click()
+    const again = await mineTab(page)
+    await expect.poll(() => again.getByTestId('nickname').textContent()).toBe('柚子酱')
+    await again.getByTestId('edit').click()
+    const ed2 = inFront(page, 'pages/wode/settings/editInfo')
+    await ed2.waitFor()
+    expect(await ed2.getByTestId('nickname').inputValue()).toBe('柚子酱')
+    expect(await ed2.getByTestId('birthday').textContent()).toContain('1997-03-08')
+    expect(await ed2.getByTestId('declaration').textContent()).toBe(declarations[2].content)
+    await expect.poll(() => ed2.getByTestId('photo').count()).toBe(2)
+    const loaded = ed2.locator('[data-testid="photo"] img')
+    await expect.poll(() => loaded.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
+    await ed2.getByTestId('photo-view').scrollIntoViewIfNeeded()
+    await settled(page)
+    await h.screenshot(page, 'mine-edit-reloaded')
+    await back(page, 'pages/wode/settings/editInfo')
+    await expect.poll(() => front(page)).toBe('pages/wode/wode')
+  })
+
+  it('verifies the real name with both photos, then the face: a failed check, then a pass on the fake camera', async () => {
+    const { page } = w
+    const tab = inFront(page, 'pages/wode/wode')
+    await tab.getByTestId('menu-verify').click()
+    const centre = inFront(page, 'pages/wode/my_renzheng')
+    await centre.waitFor()
+    await centre.getByTestId('shiming').click()
+    const sm = inFront(page, 'pages/wode/shiming')
+    await sm.waitFor()
+    await sm.getByTestId('submit').click()
+    await toast(page, '请上传身份证正面照')
+    await pickFile(page, () => sm.getByTestId('photo-front').click(), PICTURES[0])
+    await sm.getByTestId('submit').click()
+    await toast(page, '请上传身份证背面照')
+    await pickFile(page, () => sm.getByTestId('photo-back').click(), PICTURES[1])
+    await sm.locator('[data-testid="photo-back"] img').waitFor()
+    await settled(page)
+    await h.screenshot(page, 'mine-real-name')
+    await sm.getByTestId('submit').click()
+    await toast(page, '实名认证成功')
+    await expect.poll(() => front(page)).toBe('pages/wode/my_renzheng')
+    // The stand-in verifies only with both sides stored.
+    expect(record(h).authentication).toBe(2)
+    const sent = h.standin.state.requests.filter((r) => r.url.includes('setAuthentication'))
+    expect(sent).toHaveLength(1)
+    await centre.getByTestId('shiming').click()
+    await toast(page, '您已完成实名认证')
+
+    await centre.getByTestId('shiren').click()
+    const sr = inFront(page, 'pages/wode/shiren')
+    await sr.waitFor()
+    const live = page.locator('.face-sheet video')
+    for (const outcome of ['fail', 'pass'] as const) {
+      await sr.getByTestId('scan').click()
+      await live.waitFor()
+      // The fake camera's frames are playing before the check takes one.
+      await expect.poll(() => live.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused), { timeout: 15000 }).toBe(true)
+      if (outcome === 'pass') await h.screenshot(page, 'mine-face-sheet')
+      await page.locator(`.face-sheet .face-${outcome}`).click()
+      await page.locator('.face-sheet').waitFor({ state: 'detached' })
+      // The server's answer comes 6 s after the sheet closes.
+      await toast(page, outcome === 'pass' ? '真人认证成功' : '人脸比对失败，请重新认证')
+    }
+    await expect.poll(() => front(page)).toBe('pages/wode/my_renzheng')
+    expect(record(h).merge).toBe(1)
+    await back(page, 'pages/wode/my_renzheng')
+    await expect.poll(() => tab.getByTestId('verified').count()).toBe(1)
+    expect(w.pageErrors).toEqual([])
+  })
+})
