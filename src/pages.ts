@@ -160,6 +160,13 @@ export function findRoute(url: string): RouteDef | undefined {
   return byPath.get(routeOf(url))
 }
 
+/** What an entry says when its page is not in this build yet. */
+export const NOT_YET = '该功能暂未开放'
+
+export function hasScreen(url: string): boolean {
+  return !!findRoute(url)?.load
+}
+
 export function isTabRoute(url: string): boolean {
   const r = routeOf(url)
   return tabBar.list.some((t) => t.pagePath === r)
