@@ -1,18 +1,20 @@
 // The Mine tab and the personal pages in Chromium against the stand-in: the
 // tab as it rests, a profile edited (nickname, birthday, declaration and two
-// album photos) that a reload still shows, and real-name and face verification
-// on the fake camera.
+// album photos) that a reload still shows, real-name and face verification
+// on the fake camera, the FAQ article and a video price set in the picker.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { front, settled, signedInPhone } from './steps'
 import { declarations } from '../standin/seed/mine'
+import { articleKeys, articles } from '../standin/seed/articles'
 
 const ME = 10003 // 柚子
 const PICTURES = ['f2.png', 'f5.png'].map((f) => resolve(import.meta.dirname, '../public/static/avatar', f))
 
 const inFront = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
+const articleTitle = (key: string) => articles.find((a) => a.id === articleKeys[key])!.title
 const record = (h: Harness) => h.standin.state.members.get(ME)!.record
 const toast = (page: Page, text: string) => page.locator('.lumeno-toast', { hasText: text }).waitFor({ timeout: 15000 })
 
@@ -167,8 +169,57 @@ describeE2E('Mine tab and personal pages', () => {
     }
     await expect.poll(() => front(page)).toBe('pages/wode/my_renzheng')
     expect(record(h).merge).toBe(1)
+    await centre.getByTestId('shiren').click()
+    await toast(page, '您已完成真人认证')
+    await settled(page)
+    await h.screenshot(page, 'mine-verification-centre')
     await back(page, 'pages/wode/my_renzheng')
     await expect.poll(() => tab.getByTestId('verified').count()).toBe(1)
+    expect(w.pageErrors).toEqual([])
+  })
+
+  it('opens the FAQ article from 常见问题, and says so for an entry whose page is not built yet', async () => {
+    const { page } = w
+    const tab = inFront(page, 'pages/wode/wode')
+    await tab.getByTestId('menu-faq').click()
+    const art = inFront(page, 'pages/wode/article/article')
+    await expect.poll(() => art.locator('.wnav__title').textContent()).toBe(articleTitle('cjwt'))
+    await expect.poll(async () => ((await art.getByTestId('article-content').textContent()) ?? '').length).toBeGreaterThan(20)
+    await settled(page)
+    await h.screenshot(page, 'mine-faq')
+    await back(page, 'pages/wode/article/article')
+    await expect.poll(() => front(page)).toBe('pages/wode/wode')
+    await tab.getByTestId('block-invite').click()
+    await toast(page, '该功能暂未开放')
+    expect(await front(page)).toBe('pages/wode/wode')
+  })
+
+  it('sets the video price to 50 in the picker; the charge settings and the stand-in both hold it', async () => {
+    const { page } = w
+    // The settings menu that lists 收费设置 is not in this build: the tab's own navigation opens the page.
+    await page.evaluate(() => {
+      const el = document.querySelector('.page[data-route="pages/wode/wode"] .wode') as unknown as { __vueParentComponent: { proxy: { go(url: string): void } } }
+      el.__vueParentComponent.proxy.go('/pages/wode/settings/shoufei')
+    })
+    const sf = inFront(page, 'pages/wode/settings/shoufei')
+    const video = sf.getByTestId('row-video').locator('.sf__value')
+    await expect.poll(() => video.textContent()).toContain('免费')
+    await sf.getByTestId('row-video').click()
+    const sp = inFront(page, 'pages/wode/settings/setPrice')
+    await sp.getByTestId('heading').waitFor()
+    await sp.getByTestId('pill').filter({ hasText: /^50金币$/ }).click()
+    await expect.poll(() => sp.locator('.sp__pill--on').textContent()).toBe('50金币')
+    await settled(page)
+    await h.screenshot(page, 'mine-price-picker')
+    await sp.getByTestId('submit').click()
+    await toast(page, '设置成功')
+    await expect.poll(() => front(page)).toBe('pages/wode/settings/shoufei')
+    await expect.poll(() => video.textContent()).toContain('50金币')
+    expect(record(h).member_charge).toMatchObject({ video: 50 })
+    await settled(page)
+    await h.screenshot(page, 'mine-charge-settings')
+    await back(page, 'pages/wode/settings/shoufei')
+    await expect.poll(() => front(page)).toBe('pages/wode/wode')
     expect(w.pageErrors).toEqual([])
   })
 })

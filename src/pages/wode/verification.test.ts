@@ -147,6 +147,27 @@ describe('face verification', () => {
     }
   })
 
+  it('a passed check refreshes the own record, so the centre on return refuses a second check', async () => {
+    const f = verifying()
+    f.server.on(RESULT, () => {
+      f.server.on(OWN, { code: 1, msg: '', data: { id: 7, nickname: '小雨', headimg: 'https://img.test/7.jpg', authentication: 1, merge: 1 } })
+      return { code: 1, msg: '真人认证成功' }
+    })
+    const centre = await open('pages/wode/my_renzheng')
+    await navigateTo({ url: '/pages/wode/shiren' })
+    await settle(6)
+    await tap(page('.sr'), 'scan')
+    vi.useFakeTimers()
+    f.face.starts[0].finish({ code: '0', msg: '' })
+    await vi.advanceTimersByTimeAsync(6800)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/wode/my_renzheng']), { timeout: 4000 })
+    await settle(6)
+    await tap(centre.el, 'shiren')
+    expect(f.toastTitles()).toEqual(['真人认证成功', '您已完成真人认证'])
+    expect(routes()).toEqual(['pages/wode/my_renzheng'])
+  })
+
   it('lets the member start again after a refused result query', async () => {
     const f = verifying()
     f.server.on(RESULT, { code: 0, msg: '认证未通过' })
