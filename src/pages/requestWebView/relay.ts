@@ -39,7 +39,8 @@ export class Relay {
     const rdm = typeof req?.rdm === 'string' ? req.rdm : ''
     const url = typeof req?.url === 'string' ? req.url : ''
     if (!rdm.startsWith(RELAY_PREFIX) || rdm.length === RELAY_PREFIX.length) return this.deps.log('relay: answer name refused', rdm)
-    if (!url.startsWith(this.deps.base)) return this.deps.log('relay: address refused', url)
+    // With no API base configured nothing may be posted.
+    if (!this.deps.base || !url.startsWith(this.deps.base)) return this.deps.log('relay: address refused', url)
     if (this.pending.has(rdm)) return this.deps.log('relay: answer name already waiting', rdm)
     const args: [string, string, string] = [rdm, url, JSON.stringify(req?.data ?? {})]
     this.pending.add(rdm)

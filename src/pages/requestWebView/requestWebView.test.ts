@@ -5,7 +5,7 @@ import { reLaunch } from '@/runtime/router'
 import { bus } from '@/runtime/bus'
 import { config } from '@/config'
 import { router } from '@/runtime/router'
-import { RELAY_PREFIX } from './relay'
+import { RELAY_PREFIX, Relay } from './relay'
 
 const URL_OK = config.Url + 'api/user_info/getTeam'
 
@@ -59,6 +59,14 @@ describe('request relay page', () => {
     bus.$emit('request', req)
     expect(view.calls).toEqual([])
     host.unmount()
+  })
+
+  it('posts nothing at all when no API base is configured', () => {
+    const calls: unknown[] = []
+    const relay = new Relay({ call: (a) => calls.push(a), emit: () => {}, base: '', log: () => {} })
+    relay.message({ type: 'onload' })
+    relay.request({ rdm: RELAY_PREFIX + 'x', url: 'https://anywhere.test/api', data: {} })
+    expect(calls).toEqual([])
   })
 
   it('never lets the page raise an event the relay did not issue', async () => {

@@ -6,6 +6,7 @@ import { open, q, tap, routes } from '@/testing/loginKit'
 import { useStore } from '@/common/store'
 import { bus } from '@/runtime/bus'
 import { app } from '@/app'
+import { router } from '@/runtime/router'
 import type { UserRecord } from '@/common/types'
 import { NOT_YET, findRoute } from '@/pages'
 
@@ -15,6 +16,23 @@ const KEFU = 'api/tencent_im/getKefu'
 
 const FULL = { voice: 'v.mp3', height: 170, weight: 60, education: '本科', occupation: '教师', income: '5千-1万', emotion: '单身', residentia: '自己住', cohabitation: 2, opposite: ',幽默', autograph: '你好' }
 
+// Every plain entry of the tab and the page it pushes.
+const ENTRIES = [
+  ['complete', '/pages/wode/settings/editInfo'],
+  ['edit', '/pages/wode/settings/editInfo'],
+  ['likes', '/pages/wode/my_haoyou?current=1'],
+  ['visitors', '/pages/wode/fangke'],
+  ['block-invite', '/pages/wode/yaoqing'],
+  ['block-vip', '/pages/wode/vip'],
+  ['block-earn', '/pages/wode/wallet/my_shouyi'],
+  ['block-coins', '/pages/wode/wallet/chongzhi'],
+  ['ban-list', '/pages/wode/fjList'],
+  ['menu-tasks', '/pages/wode/renwu'],
+  ['menu-verify', '/pages/wode/my_renzheng'],
+  ['menu-faq', '/pages/wode/article/article?key=cjwt'],
+  ['menu-settings', '/pages/wode/settings/index'],
+] as const
+
 function mine(own: Partial<UserRecord> = {}, center: Record<string, unknown> = { zengjia: 0 }) {
   const f = fake()
   const record: UserRecord = { id: 7, userId: '800007', nickname: '小雨', headimg: 'https://img.test/7.jpg', sex: 2, is_vip: 0, member_type: 0, like: 4, footprint: 9, wallet: { integral: 1200 }, member_info: { ...FULL }, ...own }
@@ -22,7 +40,7 @@ function mine(own: Partial<UserRecord> = {}, center: Record<string, unknown> = {
   app.tim_ = {} as never
   useStore().userInfo = structuredClone(record)
   f.platform.storage.set('uid', 'session-token-1')
-  for (const r of ['pages/wode/settings/editInfo', 'pages/index/userDetails', 'pages/wode/tuandui', 'pages/chat/chat', 'pages/wode/my_haoyou', 'pages/wode/fangke', 'pages/wode/fjList', 'pages/wode/yaoqing'])
+  for (const r of ENTRIES.map(([, url]) => url.slice(1).split('?')[0]).concat(['pages/index/userDetails', 'pages/wode/tuandui', 'pages/chat/chat']))
     screen(r, defineComponent({ render: () => h('div', r) }))
   return { f, record }
 }
@@ -69,6 +87,16 @@ describe('Mine tab', () => {
     mine({}, { zengjia: z })
     const host = await open('pages/wode/wode')
     expect(q(host.el, 'zengjia')).toBeNull()
+  })
+
+  it.each([1, 2].flatMap((sex) => ENTRIES.map(([id, url]) => [sex, id, url] as const)))('sex %s: %s pushes %s', async (sex, id, url) => {
+    // An incomplete profile, so that the completion banner is there to tap.
+    mine({ sex, member_info: { ...FULL, voice: '' } })
+    const host = await open('pages/wode/wode')
+    await tap(host.el, id)
+    const [route, query = ''] = url.slice(1).split('?')
+    expect(routes()).toEqual(['pages/wode/wode', route])
+    expect(router.stack.at(-1)!.query).toEqual(Object.fromEntries(new URLSearchParams(query)))
   })
 
   it('opens the entries by route; the avatar opens the own profile with the hand-over slot emptied', async () => {
