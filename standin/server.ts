@@ -15,6 +15,7 @@ import { registerDevRoutes } from './routes/dev'
 import { registerImRoutes } from './im'
 import { registerSheetRoutes } from './sheets'
 import { registerFileRoutes } from './files'
+import { registerRtcRoutes } from './calls'
 
 export interface StandinOptions {
   /** 0 picks a free port. */
@@ -135,6 +136,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   registerImRoutes(app, state)
   registerSheetRoutes(app, state)
   registerFileRoutes(app, state)
+  registerRtcRoutes(app, state)
   if (opts.appVersion) state.appVersion = opts.appVersion
 
   if (opts.distDir) {

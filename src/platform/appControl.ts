@@ -25,7 +25,21 @@ export function browserAppControl(): AppControl {
 
 export function browserScreen(): Screen {
   const native = Capacitor.isNativePlatform()
+  let wakeLock: { release(): Promise<void> } | null = null
   return {
+    keepScreenOn(on) {
+      // The Screen Wake Lock API; a phone shell binds the system's keep-screen-on flag.
+      const wl = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
+      if (on && !wakeLock && wl) {
+        void wl
+          .request('screen')
+          .then((l) => (wakeLock = l))
+          .catch(() => {})
+      } else if (!on && wakeLock) {
+        void wakeLock.release().catch(() => {})
+        wakeLock = null
+      }
+    },
     lockOrientation(orientation) {
       ScreenOrientation.lock({ orientation }).catch(() => {
         /* desktop browsers refuse to lock; nothing to do */

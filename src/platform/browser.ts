@@ -16,6 +16,7 @@ import { browserInstallTrace } from './installTrace'
 import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
+import { browserBeauty, browserMediaPermissions, browserRtc } from './rtc'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -40,6 +41,8 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     deviceToken: browserDeviceToken(serviceBase, system),
     media: browserMedia(),
     location: browserLocation(),
-    permissions: browserPermissions(),
+    permissions: { ...browserPermissions(), ...browserMediaPermissions() },
+    rtc: browserRtc(serviceBase),
+    beauty: browserBeauty(),
   }
 }

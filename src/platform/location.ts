@@ -37,7 +37,7 @@ export function browserLocation(): Location {
   }
 }
 
-export function browserPermissions(): Permissions {
+export function browserPermissions(): Pick<Permissions, 'openAppSettings'> {
   return {
     // On a phone: the app's page in the system settings (Android's application
     // details screen, iOS's openSettingsURLString). A browser has no such page;

@@ -85,6 +85,8 @@ export interface AppControl {
 
 export interface Screen {
   lockOrientation(orientation: 'portrait-primary'): void
+  /** Keeps the screen from turning off while on (a running call). */
+  keepScreenOn(on: boolean): void
   setStatusBarStyle(style: 'dark' | 'light'): void
   closeSplash(): void
 }
@@ -355,6 +357,76 @@ export interface Location {
 export interface Permissions {
   /** Opens the app's own page in the system settings. */
   openAppSettings(): void
+  /** Android runtime request ("android.permission.CAMERA"): 1 granted, 0 denied this time, -1 denied for good. */
+  requestAndroid(permission: string): Promise<number>
+  /** iOS authorisation state of the camera or the microphone, read without asking; "authorized", "reduced" and "full" count as granted. */
+  mediaAuthorization(kind: 'camera' | 'microphone'): Promise<string>
+  /** iOS: asks for the record permission; answers the system's value (1735552628 is granted). */
+  requestRecordPermission(): Promise<number>
+}
+
+/** What an RTC engine reports about its room. */
+export type RtcEvent =
+  /** code above 0: entered, the time it took in ms; below 0: the error code. */
+  | { type: 'onEnterRoom'; code: number }
+  /** code 0: left by this side; 1: removed by the server; 2: the room was dissolved. */
+  | { type: 'onExitRoom'; code: number }
+  | { type: 'onRemoteUserEnterRoom'; userId: string }
+  | { type: 'onRemoteUserLeaveRoom'; userId: string; reason: number }
+  | { type: 'onUserExit'; userId: string }
+  | { type: 'onError'; code: number; message: string }
+
+export interface RtcEnterParams {
+  strRoomId: string
+  /** 20: both sides publish audio and video. */
+  role: number
+  /** 0: the video-call scene. */
+  scene: number
+  appId: number | string
+  userId: string
+  /** Issued by the server for `userId`; never computed on the phone. */
+  userSig: string
+}
+
+/** A place on the screen where the engine draws a picture (an element in the browser). */
+export type RtcView = HTMLElement | null
+
+/** One call's engine: local media, the room and the peer's picture. */
+export interface RtcEngine {
+  /** quality 1: speech. */
+  startLocalAudio(opts: { quality: number }): Promise<void>
+  stopLocalAudio(): void
+  /** Starts the camera picture (through the beauty effects) in `view`; resolves once it runs. */
+  startBeautyPreview(opts: { frontCamera: boolean; view: RtcView }): Promise<void>
+  stopLocalPreview(): void
+  startRemoteView(opts: { userId: string; streamType: number; view: RtcView }): void
+  stopRemoteView(opts: { userId: string; streamType: number }): void
+  setGSensorMode(opts: { model: number }): void
+  setVideoEncoderMirror(opts: { mirror: boolean }): void
+  setVideoEncoderParam(opts: Record<string, unknown>): void
+  /** 0 speaker, 1 earpiece. */
+  setAudioRoute(opts: { route: number }): void
+  muteLocalVideo(opts: { mute: boolean }): void
+  switchCamera(opts: { frontCamera: boolean }): void
+  /** Resolves when the service took the entry (the plugin's result callback); the outcome also arrives as onEnterRoom. */
+  enterRoom(params: RtcEnterParams): Promise<void>
+  exitRoom(): void
+  addListener(cb: (e: RtcEvent) => void): void
+  removeListener(): void
+  /** Releases everything; later calls do nothing. */
+  destroy(): void
+}
+
+export interface Rtc {
+  /** A fresh engine; each call takes its own. */
+  create(): RtcEngine
+}
+
+/** The beauty-effects engine working on the own camera picture; keys as in the effect table ("BigEyes"). */
+export interface BeautyEffects {
+  enable(key: string, opts: { enable: boolean }): void
+  /** value 0 to 100. */
+  setParam(key: string, opts: { value: number }): void
 }
 
 export interface Platform {
@@ -379,4 +451,6 @@ export interface Platform {
   network: Network
   location: Location
   permissions: Permissions
+  rtc: Rtc
+  beauty: BeautyEffects
 }

@@ -7,6 +7,7 @@ import { FakeImHub } from './fakeIm'
 import { createFakeSignIn } from './fakeSignIn'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
 import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
+import { createFakeRtc } from './fakeRtc'
 
 /** An overlay view as the test sees it: what was drawn, where, and its state. */
 export interface FakeOverlayView {
@@ -54,6 +55,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     players: [] as FakeAudioPlayer[],
     vibrations: 0,
     openedUrls: [] as string[],
+    screenOn: false,
   }
   const imHub = new FakeImHub()
   const signIn = createFakeSignIn(rec)
@@ -65,6 +67,14 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     requests: [] as LocationRequest[],
     settingsOpened: 0,
   }
+  // Camera and microphone permissions: answers per permission, and what was asked.
+  const media = {
+    android: {} as Record<string, number>,
+    ios: { camera: 'authorized', microphone: 'authorized' } as Record<'camera' | 'microphone', string>,
+    record: 1735552628,
+    asked: [] as string[],
+  }
+  const rtc = createFakeRtc()
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
   const system: SystemInfo = {
@@ -100,6 +110,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       lockOrientation: (o) => void (rec.orientation = o),
       setStatusBarStyle: (s) => void (rec.statusBar = s),
       closeSplash: () => void rec.splashClosed++,
+      keepScreenOn: (on) => void (rec.screenOn = on),
     },
     feedback: {
       showLoading: ({ title = '', mask = false }) => Object.assign(rec.loading, { shown: true, title, mask }),
@@ -199,7 +210,17 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       },
       authorization: async () => geo.authorization,
     },
-    permissions: { openAppSettings: () => void geo.settingsOpened++ },
+    permissions: {
+      openAppSettings: () => void geo.settingsOpened++,
+      requestAndroid: async (p) => {
+        media.asked.push(p)
+        return media.android[p] ?? 1
+      },
+      mediaAuthorization: async (kind) => media.ios[kind],
+      requestRecordPermission: async () => media.record,
+    },
+    rtc: rtc.rtc,
+    beauty: rtc.beauty,
   }
   return {
     platform,
@@ -208,6 +229,9 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     system,
     geo,
     imHub,
+    media,
+    /** RTC engines made, their calls, and the room events a test reports into them. */
+    rtc,
     /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
     signIn,
     /** Reports a change of the connection as the platform would. */

@@ -1,12 +1,90 @@
-// The api/tencent_im call-room lookups the home tab makes at start. This
-// stand-in opens no call rooms yet, so nobody has a pending call.
-import { ok } from '../envelope'
+// The api/tencent_im call-room operations: dialling, the pending call,
+// answering, ending, and the own prices the billing reads.
+import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
+import type { Member } from '../members'
+import type { StandinState } from '../state'
+import { balanceOf, callBook, chargeOf, endRoom, liveRooms, newRoom, pricePerMinute, ring, startBilling, billMinute, type Room } from '../calls'
 import type { RouteTable } from './registry'
 
-export default {
-  getUserRoom: withMember(() => ok({ room: null, member: null })),
+const LOW_BALANCE = '您的余额不足，请充值后再拨打'
 
-  // Ends every room of the member; with no rooms there is nothing to end.
-  jsLoginRoom: withMember(() => ok('')),
+/** A whole number given as a number or a decimal text; null otherwise. */
+function whole(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
+  return null
+}
+
+function roomOf(state: StandinState, body: Record<string, unknown>, me: Member): Room | string {
+  const id = whole(body.id)
+  const room = id === null ? undefined : callBook(state).rooms.get(id)
+  if (!room) return '房间不存在'
+  if (room.caller !== me.record.id && room.callee !== me.record.id) return '房间不存在'
+  return room
+}
+
+export default {
+  // {type: 1 voice | 2 video, to_id}: a room for a call to that member.
+  setRoomNum: withMember(({ state, body }, me) => {
+    const type = whole(body.type)
+    const to = whole(body.to_id)
+    if (type !== 1 && type !== 2) return refuse('通话类型无效')
+    const callee = to === null ? undefined : state.members.get(to)
+    if (!callee || !callee.record.headimg) return refuse('该用户不存在')
+    if (callee === me) return refuse('不能和自己通话')
+    const c = chargeOf(callee)
+    if (Number(type === 1 ? c.is_voice : c.is_video) !== 1) return refuse(type === 1 ? '对方未开启语音通话' : '对方未开启视频通话')
+    // The caller must be able to pay the first minute.
+    const price = pricePerMinute(callee, type)
+    if (price > 0 && balanceOf(me) < price) return { ...refuse(LOW_BALANCE), restem: LOW_BALANCE }
+    // A caller's own unanswered dials end with the new one.
+    for (const r of liveRooms(state, me.record.id)) if (r.caller === me.record.id && r.status === 'ringing') endRoom(state, r, me.record.id)
+    const room = newRoom(state, me.record.id, callee.record.id, type)
+    ring(state, room)
+    return ok({ roomNum: room.id })
+  }),
+
+  // The latest call waiting for the member, with the caller's record.
+  getUserRoom: withMember(({ state }, me) => {
+    const waiting = liveRooms(state, me.record.id)
+      .filter((r) => r.callee === me.record.id && r.status === 'ringing')
+      .sort((a, b) => b.created - a.created)[0]
+    if (!waiting) return ok({ room: null, member: null })
+    const caller = state.members.get(waiting.caller)!
+    return ok({ room: { id: waiting.id, type: waiting.type }, member: { ...state.members.publicRecord(caller), member_charge: chargeOf(caller) } })
+  }),
+
+  // {id, test}: the callee takes the call; the first minute is billed now.
+  answer: withMember(({ state, body }, me) => {
+    const room = roomOf(state, body, me)
+    if (typeof room === 'string') return refuse(room)
+    if (room.callee !== me.record.id) return refuse('房间不存在')
+    if (room.status === 'answered') return ok('')
+    if (room.status !== 'ringing') return refuse('通话已结束')
+    if (!billMinute(state, room)) {
+      endRoom(state, room, me.record.id)
+      return refuse('对方余额不足')
+    }
+    room.status = 'answered'
+    room.answered = Date.now()
+    startBilling(state, room)
+    return ok('')
+  }),
+
+  // {id, to_id}: ends, cancels or refuses the room; an ended room answers done again.
+  jsRoom: withMember(({ state, body }, me) => {
+    const room = roomOf(state, body, me)
+    if (typeof room === 'string') return refuse(room)
+    endRoom(state, room, me.record.id)
+    return ok('')
+  }),
+
+  // Ends every room still open for the member.
+  jsLoginRoom: withMember(({ state }, me) => {
+    for (const r of liveRooms(state, me.record.id)) endRoom(state, r, me.record.id)
+    return ok('')
+  }),
+
+  getMemberCharge: withMember((_ctx, me) => ok(chargeOf(me))),
 } satisfies RouteTable
