@@ -15,6 +15,8 @@ import { installHookMerging } from './runtime/hooks'
 import { startApp } from './runtime/boot'
 import { AppPushPlugin } from './plugins/APPPush/app_push'
 import { installHost } from './installHost'
+import { CallViewPlugin } from './plugins/callView/call_view'
+import { XuanfuPlugin } from './plugins/xuanfu/xuan_fu'
 
 installPlatform(createBrowserPlatform(config.Url))
 installHost()
@@ -22,6 +24,8 @@ installHost()
 const vueApp = createApp(App)
 installHookMerging(vueApp)
 vueApp.use(AppPushPlugin)
+vueApp.use(CallViewPlugin)
+vueApp.use(XuanfuPlugin)
 const pinia = createPinia()
 vueApp.use(pinia)
 

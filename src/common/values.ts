@@ -2,3 +2,5 @@
 export function isSet(v: unknown): boolean {
   return !(v === undefined || v === null || v === '' || v === 0 || v === false)
 }
+
+export function flag(v: unknown): number { const n = Number(v); return Number.isFinite(n) ? n : 0 }

@@ -65,7 +65,8 @@ function createView(style: OverlayBox & { background?: string; radius?: number }
   const handlers: Record<OverlayEvent, Array<(t: OverlayTouch) => void>> = { touchstart: [], touchmove: [], touchend: [], click: [] }
   let pressed = false
   const fire = (name: OverlayEvent, e: { clientX: number; clientY: number }) => {
-    for (const cb of handlers[name]) cb({ clientX: e.clientX, clientY: e.clientY })
+    const r = el.getBoundingClientRect()
+    for (const cb of handlers[name]) cb({ clientX: e.clientX, clientY: e.clientY, x: e.clientX - r.left, y: e.clientY - r.top })
   }
   el.addEventListener('pointerdown', (e) => {
     pressed = true
@@ -87,7 +88,13 @@ function createView(style: OverlayBox & { background?: string; radius?: number }
   return {
     draw(items) {
       if (closed) return
-      for (const item of items) el.appendChild(itemElement(item))
+      for (const item of items) {
+        const made = itemElement(item)
+        const old = item.id ? el.querySelector(`[data-overlay-id="${CSS.escape(item.id)}"]`) : null
+        if (item.id) made.dataset.overlayId = item.id
+        if (old) old.replaceWith(made)
+        else el.appendChild(made)
+      }
     },
     setStyle(s) {
       if (closed) return

@@ -270,14 +270,19 @@ export interface OverlayBox {
   height: number
 }
 
-export type OverlayItem =
+/** An item with an `id` replaces the item of the same id drawn before. */
+export type OverlayItem = { id?: string } & (
   | { tag: 'rect'; box: OverlayBox; color: string; radius?: number; borderColor?: string; borderWidth?: number }
   | { tag: 'text'; box: OverlayBox; text: string; size: number; color: string; align?: 'left' | 'center' | 'right'; ellipsis?: boolean }
   | { tag: 'img'; box: OverlayBox; src: string }
+)
 
 export interface OverlayTouch {
   clientX: number
   clientY: number
+  /** The point relative to the view's top left corner. */
+  x?: number
+  y?: number
 }
 
 export type OverlayEvent = 'touchstart' | 'touchmove' | 'touchend' | 'click'

@@ -143,7 +143,14 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         }
         rec.overlays.push(view)
         return {
-          draw: (items) => void (!view.closed && view.items.push(...items)),
+          draw: (items) => {
+            if (view.closed) return
+            for (const item of items) {
+              const i = item.id ? view.items.findIndex((x) => x.id === item.id) : -1
+              if (i >= 0) view.items[i] = item
+              else view.items.push(item)
+            }
+          },
           setStyle: (st) => void (!view.closed && Object.assign(view.box, st)),
           animate: (to) => void (!view.closed && Object.assign(view.box, to)),
           clearAnimations: () => void view.animationsCleared++,

@@ -7,7 +7,7 @@ import { host } from '../host'
 import type { ConversationEntry, GiftRecord } from '../types'
 import { orderedChatList } from '../conversations'
 import { ajax, never, silentAjax } from './ajax'
-import { getCallObj } from './calls'
+import { call, getCallObj } from './calls'
 import { signIn } from './signin'
 import { uploads } from './uploads'
 import { textCheck } from './textCheck'
@@ -136,6 +136,7 @@ function build() {
     parseParams,
     showMd,
     getCallObj,
+    call,
     formatDate,
     initAge,
     compareVersion,
