@@ -68,12 +68,15 @@ class BrowserRtcEngine implements RtcEngine {
 
   constructor(private readonly url: string) {}
 
+  /** Events reach the listener after the call that caused them, as a plugin's do. */
   private emit(e: RtcEvent) {
-    try {
-      this.listener?.(e)
-    } catch (err) {
-      console.error('[rtc] listener failed', err)
-    }
+    setTimeout(() => {
+      try {
+        this.listener?.(e)
+      } catch (err) {
+        console.error('[rtc] listener failed', err)
+      }
+    }, 0)
   }
 
   async startLocalAudio() {
