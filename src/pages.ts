@@ -87,6 +87,7 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/login/maintained': () => import('./pages/login/maintained.vue'),
   [UPDATE_ROUTE]: () => import('./pages/appUpdate/appUpdate.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/IM/rtc': () => import('./pages/IM/rtc.vue'),
 }
 
 const ROUTES = [
