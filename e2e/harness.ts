@@ -5,23 +5,11 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { createStandin, type Standin } from '../standin/server'
-import { INSTALL_HINT, chromiumPath } from './chromium'
+import { CHROMIUM_ARGS, FAKE_MEDIA_ARGS, INSTALL_HINT, PHONE, chromiumPath } from './chromium'
 
-export { chromiumPath, INSTALL_HINT }
+export { chromiumPath, INSTALL_HINT, PHONE }
 
 export const ARTIFACTS = resolve(import.meta.dirname, '..', 'e2e-artifacts')
-
-// Without the background-networking switches Chromium keeps calling out, and
-// this machine's closed network refuses it. Playwright adds --no-sandbox.
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-}
 
 /**
  * A describe block that needs Chromium. Without it the block is reported as
@@ -66,7 +54,12 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** Camera and microphone from Chromium's fake devices (calls). */
+  fakeMedia?: boolean
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const built = inject('e2eBuild')
   const executablePath = chromiumPath()
   if (!built || !executablePath) throw new Error(INSTALL_HINT)
@@ -77,7 +70,7 @@ export async function startHarness(): Promise<Harness> {
   })
   let browser: Browser
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+    browser = await chromium.launch({ executablePath, headless: true, args: options.fakeMedia ? [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] : CHROMIUM_ARGS })
   } catch (e) {
     await standin.close()
     throw e

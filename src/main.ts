@@ -38,4 +38,8 @@ app.$store = useStore(pinia)
 
 Object.assign(vueApp.config.globalProperties, { $api: api, $showModal: showModal, $toast: showToast, $store: app.$store })
 
+// The end-to-end tests and the bench drive flows that have no screen in this
+// build yet (a dial) through the app object; a release build never sets this.
+if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(globalThis, { __lumenoE2E: { app, api } })
+
 startApp(vueApp, '#app')

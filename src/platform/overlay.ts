@@ -11,7 +11,8 @@ function layer(): HTMLElement {
   if (el) return el
   el = document.createElement('div')
   el.id = LAYER_ID
-  Object.assign(el.style, { position: 'absolute', inset: '0', pointerEvents: 'none', zIndex: '1000', overflow: 'hidden' })
+  // Native overlays lie above every page and every dialog of a page.
+  Object.assign(el.style, { position: 'absolute', inset: '0', pointerEvents: 'none', zIndex: '99999', overflow: 'hidden' })
   const column = document.querySelector<HTMLElement>('.app-column')
   if (column) column.appendChild(el)
   else {

@@ -1,0 +1,114 @@
+// Calls between members' phones: real WebRTC on Chromium's fake camera and
+// microphone, signalled through the stand-in.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { describeE2E, startHarness, type Harness } from './harness'
+import { callPage, dial, openPhone, remoteFrameLit, setCoins, until, type Phone } from './callKit'
+import { callBook } from '../standin/calls'
+
+const A = 10007
+const B = 10002
+const C = 10010
+
+const visible = (p: Phone, id: string) => p.page.locator(`[data-testid="${id}"]:visible`)
+const ringing = (p: Phone) => until(`a ringing call page on ${p.id}`, async () => (await callPage(p).count()) > 0 && (await visible(p, 'answer').count()) > 0)
+const closed = (p: Phone) => until(`the call page of ${p.id} gone`, async () => (await callPage(p).count()) === 0)
+const contents = (p: Phone) => p.records.map((r) => [r.content, r.type])
+
+describeE2E('calls', () => {
+  let h: Harness
+  let a: Phone
+  let b: Phone
+
+  beforeAll(async () => {
+    h = await startHarness({ fakeMedia: true })
+    await setCoins(h.standin, A, 5000)
+    await setCoins(h.standin, C, 5000)
+    a = await openPhone(h.browser, h.standin, A)
+    b = await openPhone(h.browser, h.standin, B)
+  }, 60000)
+  afterAll(() => h?.close())
+
+  it('A dials B by video, B answers, both see each other live while the duration runs; A folds, unfolds and hangs up; the duration is recorded', async () => {
+    await dial(h.standin, a, B, 2)
+    await ringing(b)
+    expect(await visible(b, 'status-line').textContent()).toContain('邀请你视频通话')
+    await h.screenshot(b.page, 'call-ringing')
+    await visible(b, 'answer').click()
+    await until('A sees B live', () => remoteFrameLit(a), 20000)
+    await until('B sees A live', () => remoteFrameLit(b), 20000)
+    const first = await visible(a, 'duration').textContent()
+    await new Promise((r) => setTimeout(r, 2200))
+    const later = await visible(a, 'duration').textContent()
+    expect(first).toMatch(/^\d\d:\d\d$/)
+    expect(later! > first!).toBe(true)
+    await h.screenshot(a.page, 'call-connected-caller')
+    await h.screenshot(b.page, 'call-connected-callee')
+
+    await visible(a, 'fold').click()
+    const win = a.page.locator('.overlay-view:visible')
+    await until('the floating window', async () => (await win.count()) === 1)
+    await closed(a)
+    await h.screenshot(a.page, 'call-folded')
+    // The window takes a tap 2 s after it was made.
+    await new Promise((r) => setTimeout(r, 2200))
+    await win.click()
+    await until('the call page again', async () => (await callPage(a).count()) === 1)
+    expect(await remoteFrameLit(a)).toBe(true)
+
+    await visible(a, 'hangup').click()
+    await closed(a)
+    await closed(b)
+    await until('the record of the call', () => a.records.some((r) => /^通话时长 \d\d:\d\d$/.test(String(r.content))))
+    expect(a.records.find((r) => String(r.content).startsWith('通话时长'))).toMatchObject({ type: '5' })
+    expect(b.records).toEqual([])
+    expect([...callBook(h.standin.state).rooms.values()].every((r) => r.status === 'ended')).toBe(true)
+  }, 90000)
+
+  it('a dial B refuses records 通话已拒绝 and ends the caller too', async () => {
+    await dial(h.standin, a, B, 1)
+    await ringing(b)
+    await visible(b, 'hangup').click()
+    await closed(b)
+    await closed(a)
+    expect(contents(b)).toEqual([['通话已拒绝', '4']])
+  }, 60000)
+
+  it('B, busy in a call, gets the banner for a third member’s dial and refuses it there', async () => {
+    await dial(h.standin, a, B, 2)
+    await ringing(b)
+    await visible(b, 'answer').click()
+    await until('connected', () => remoteFrameLit(b), 20000)
+    const c = await openPhone(h.browser, h.standin, C)
+    await dial(h.standin, c, B, 1)
+    const banner = b.page.getByText('邀请您语音通话...')
+    await until('the banner on B', async () => (await banner.count()) === 1)
+    expect(await b.page.getByText(h.standin.state.members.get(C)!.record.nickname).count()).toBeGreaterThan(0)
+    await h.screenshot(b.page, 'call-banner')
+    await b.page.locator('.overlay-view img[src="/static/icon/icon-guaduan.png"]').click()
+    await closed(c)
+    await until('the banner gone', async () => (await banner.count()) === 0)
+    expect(await callPage(b).count()).toBe(1)
+    await until('the refusal recorded', () => b.records.some((r) => r.content === '通话已拒绝'))
+    await visible(b, 'hangup').click()
+    await closed(a)
+    await closed(b)
+    await c.context.close()
+  }, 90000)
+
+  it('a dial nobody answers ends after 30 s with 对方无应答', async () => {
+    // The caller's clock is driven by the test; the product's 30 s stays.
+    await a.context.close()
+    a = await openPhone(h.browser, h.standin, A, async (ctx) => ctx.clock.install())
+    await dial(h.standin, a, B, 1)
+    await ringing(b)
+    await a.page.clock.fastForward(29000)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(await callPage(a).count()).toBe(1)
+    await a.page.clock.fastForward(2000)
+    await until('the toast', async () => (await a.page.getByText('对方无应答').count()) > 0)
+    await h.screenshot(a.page, 'call-no-answer')
+    await closed(b)
+    expect(contents(a)).toEqual([['通话已取消', '4']])
+    expect(a.pageErrors.concat(b.pageErrors)).toEqual([])
+  }, 90000)
+})
