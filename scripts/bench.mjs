@@ -10,10 +10,11 @@ import { root, viteBuild } from './run.mjs'
 import entrySize from './bench/entry-size.mjs'
 import decode from './bench/decode.mjs'
 import dispatcher from './bench/dispatcher.mjs'
+import calls from './bench/calls.mjs'
 
-const entries = [entrySize, decode, dispatcher]
+const entries = [entrySize, decode, dispatcher, calls]
 
-const env = { ...freshEnv(), VITE_BRAND: 'browser' }
+const env = { ...freshEnv(), VITE_BRAND: 'browser', VITE_E2E_HOOKS: '1' }
 const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
 let vite = null
 

@@ -137,3 +137,18 @@ describe('call rooms', () => {
     await client.post('_dev/calls/minute', { minuteMs: 60000 })
   })
 })
+
+describe('stale rooms', () => {
+  it('jsLoginRoom ends rooms no page of the member is in, but not a call still ringing', async () => {
+    balance(MAN, 1000)
+    balance(OTHER, 1000)
+    const stale = (await call('setRoomNum', MAN, { type: 1, to_id: WOMAN })).data.roomNum
+    callBook(standin.state).rooms.get(stale)!.created -= 60000
+    const fresh = (await call('setRoomNum', OTHER, { type: 1, to_id: WOMAN })).data.roomNum
+    expect((await call('jsLoginRoom', WOMAN)).code).toBe(1)
+    expect([callBook(standin.state).rooms.get(stale)!.status, callBook(standin.state).rooms.get(fresh)!.status]).toEqual(['ended', 'ringing'])
+    const dialling = (await call('setRoomNum', MAN, { type: 1, to_id: WOMAN })).data.roomNum
+    await call('jsLoginRoom', MAN)
+    expect(callBook(standin.state).rooms.get(dialling)!.status).toBe('ringing')
+  })
+})

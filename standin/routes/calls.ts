@@ -8,6 +8,8 @@ import { balanceOf, callBook, chargeOf, endRoom, liveRooms, newRoom, pricePerMin
 import type { RouteTable } from './registry'
 
 const LOW_BALANCE = '您的余额不足，请充值后再拨打'
+/** A call rings this long at most before its caller gives up. */
+const RING_WINDOW_MS = 35000
 
 /** A whole number given as a number or a decimal text; null otherwise. */
 function whole(v: unknown): number | null {
@@ -80,9 +82,14 @@ export default {
     return ok('')
   }),
 
-  // Ends every room still open for the member.
+  // Ends the member's stale rooms: those no page of the member is in, except a call still ringing.
   jsLoginRoom: withMember(({ state }, me) => {
-    for (const r of liveRooms(state, me.record.id)) endRoom(state, r, me.record.id)
+    const id = me.record.id
+    for (const r of liveRooms(state, id)) {
+      if (r.peers.has(String(id))) continue
+      if (r.status === 'ringing' && Date.now() - r.created < RING_WINDOW_MS) continue
+      endRoom(state, r, id)
+    }
     return ok('')
   }),
 

@@ -211,3 +211,13 @@ describe('incoming-call banner during a call', () => {
     await vi.waitFor(() => expect(app.callViewObjs).toEqual([]))
   })
 })
+
+describe('the home tab check during a call', () => {
+  it('ends no rooms while a call is dialled or running', async () => {
+    useStore().rtcCallIng = true
+    fake().server.on('api/tencent_im/getUserRoom', { code: 1, msg: '', data: { room: null } })
+    await getCallObj('index')
+    await settle()
+    expect(fake().server.sent('api/tencent_im/jsLoginRoom')).toEqual([])
+  })
+})

@@ -232,7 +232,8 @@ export async function getCallObj(mode?: 'index' | 'jietong'): Promise<void> {
       showBanner(data, room)
     }
   }
-  if (mode === 'index' && !room) {
+  // Stale rooms only: while a call is dialled or running its own room is not stale.
+  if (mode === 'index' && !room && !host.store().rtcCallIng) {
     logger.log('设置自己的所有房间状态已结束通话')
     void ajax(operations.jsLoginRoom.path, {}).then((r) => logger.log('jsLoginRoom', r?.code))
   }
