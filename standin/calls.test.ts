@@ -152,3 +152,21 @@ describe('stale rooms', () => {
     expect(callBook(standin.state).rooms.get(dialling)!.status).toBe('ringing')
   })
 })
+
+describe('dev switches into a running call', () => {
+  it('a violation notice goes to both members; a low-balance one to the caller; an ended room refuses both', async () => {
+    balance(MAN, 1000)
+    const id = (await call('setRoomNum', MAN, { type: 2, to_id: WOMAN })).data.roomNum
+    await call('answer', WOMAN, { id, test: 1 })
+    const before = [notices(MAN), notices(WOMAN)]
+    const v = await client.post('_dev/calls/notice', { room: id, kind: 'violation', member: WOMAN, time: 3 })
+    expect([v.status, v.answer.data]).toEqual([200, { type: 18, avatar: id, status: WOMAN, content: '通话内容违规，请文明通话', time: 3 }])
+    expect((await client.post('_dev/calls/notice', { room: id, kind: 'lowBalance' })).status).toBe(200)
+    expect([notices(MAN), notices(WOMAN)]).toEqual([before[0] + 2, before[1] + 1])
+    for (const b of [{ room: id, kind: 'violation', member: OTHER }, { room: id, kind: 'violation', time: 'x' }, { room: id, kind: 'other' }]) {
+      expect((await client.post('_dev/calls/notice', b)).status).toBe(400)
+    }
+    await call('jsRoom', MAN, { id, to_id: WOMAN })
+    expect((await client.post('_dev/calls/notice', { room: id, kind: 'lowBalance' })).status).toBe(400)
+  })
+})

@@ -73,7 +73,8 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   })
 
   await app.register(fastifyMultipart, { limits: { fileSize: 50 * 1024 * 1024 } })
-  await app.register(fastifyWebsocket)
+  // No socket of the stand-in (IM, push, call signalling) takes frames above 1 MiB.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } })
 
   // The dev server of Vite runs on another origin; let loopback pages call us.
   app.addHook('onRequest', async (req, reply) => {
