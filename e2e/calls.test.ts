@@ -95,9 +95,36 @@ describeE2E('calls', () => {
     await c.context.close()
   }, 90000)
 
+  it('a running call is billed by the minute with earnings lines, takes violation and low-balance notices, and ends when the server dissolves it', async () => {
+    const dev = (path: string, body: unknown) => fetch(h.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    await dev('_dev/calls/minute', { minuteMs: 1500 })
+    // Enough for three video minutes of 40 coins, not for a fourth.
+    await setCoins(h.standin, A, 130)
+    a.records.length = 0
+    await dial(h.standin, a, B, 2)
+    await ringing(b)
+    await visible(b, 'answer').click()
+    await until('connected', () => remoteFrameLit(b), 20000)
+    await until('an earnings line on B', async () => ((await visible(b, 'income').textContent()) ?? '').includes('通话收益 +40积分'))
+    const room = [...callBook(h.standin.state).rooms.values()].find((r) => r.status === 'answered')!
+    expect((await dev('_dev/calls/notice', { room: room.id, kind: 'violation', member: A, time: 2 })).status).toBe(200)
+    await until('the own notice on A', async () => ((await visible(a, 'weiguimy').textContent()) ?? '').includes('您的视频通话内容违规'))
+    await until('the peer notice on B', async () => ((await visible(b, 'weigui').textContent()) ?? '').includes('对方视频通话内容违规'))
+    await h.screenshot(a.page, 'call-violation')
+    await until('the low-balance prompt on A', async () => (await a.page.getByText('余额即将不足，是否充值').count()) > 0, 10000)
+    await closed(a)
+    await closed(b)
+    expect(room.status).toBe('ended')
+    expect(h.standin.state.members.get(A)!.record.wallet.balance).toBe(10)
+    await until('the caller recorded the call', () => a.records.some((r) => String(r.content).startsWith('通话时长 ')))
+    await dev('_dev/calls/minute', { minuteMs: 60000 })
+    await a.page.keyboard.press('Escape')
+  }, 90000)
+
   it('a dial nobody answers ends after 30 s with 对方无应答', async () => {
     // The caller's clock is driven by the test; the product's 30 s stays.
     await a.context.close()
+    await setCoins(h.standin, A, 5000)
     a = await openPhone(h.browser, h.standin, A, async (ctx) => ctx.clock.install())
     await dial(h.standin, a, B, 1)
     await ringing(b)
