@@ -121,9 +121,19 @@ describeE2E('calls', () => {
     await a.page.keyboard.press('Escape')
   }, 90000)
 
+  it('a call ends cleanly on the other phone when the caller’s page goes away', async () => {
+    await setCoins(h.standin, A, 5000)
+    await dial(h.standin, a, B, 2)
+    await ringing(b)
+    await visible(b, 'answer').click()
+    await until('connected', () => remoteFrameLit(b), 20000)
+    await a.context.close()
+    await closed(b)
+    expect([...callBook(h.standin.state).rooms.values()].every((r) => r.status === 'ended')).toBe(true)
+  }, 60000)
+
   it('a dial nobody answers ends after 30 s with 对方无应答', async () => {
     // The caller's clock is driven by the test; the product's 30 s stays.
-    await a.context.close()
     await setCoins(h.standin, A, 5000)
     a = await openPhone(h.browser, h.standin, A, async (ctx) => ctx.clock.install())
     await dial(h.standin, a, B, 1)
