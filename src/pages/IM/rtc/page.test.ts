@@ -16,10 +16,11 @@ const OTHER = { id: 12, nickname: '阿哲', headimg: '/z.jpg' }
 
 type Page = ComponentPublicInstance & Record<string, any>
 
-/** Advances the clock, then lets requests (real Web Crypto) and page loads finish. */
+/** Advances the clock, then lets requests (real Web Crypto) and page loads finish, however busy the machine. */
 async function tick(ms = 1) {
   await vi.advanceTimersByTimeAsync(ms)
-  for (let i = 0, quiet = 0; i < 200 && quiet < 3; i++) {
+  const end = performance.now() + 1000
+  for (let quiet = 0; quiet < 12 && performance.now() < end; ) {
     await new Promise((r) => setImmediate(r))
     await vi.advanceTimersByTimeAsync(0)
     quiet = requestsInFlight() > 0 || pagesLoading() > 0 ? 0 : quiet + 1
@@ -129,13 +130,19 @@ describe('call page: the callee', () => {
   })
 
   it('with jietong it answers at once: 999 without a status line or answer button, then connected', async () => {
-    fake().server.on('api/tencent_im/answer', () => new Promise(() => {}))
+    // The answer is held until the end of the test.
+    let answer: (a: { code: number; msg: string }) => void = () => {}
+    fake().server.on('api/tencent_im/answer', () => new Promise((r) => (answer = r)))
     const page = await open('roomId=88&status=2&type=2&jietong=1')
     expect([page().jt_Status, text(page(), 'status-line'), page().$el.querySelector('[data-testid="answer"]')]).toEqual([ANSWERING, null, null])
     // In 999 a hang-up records the still empty duration.
     await page().dianjituichu()
     await tick(1)
     expect(records()).toEqual([['通话时长 ', '5', '88']])
+    answer({ code: 1, msg: '' })
+    await tick(1)
+    // The answer of a call already hung up starts nothing.
+    expect(fake().rtc.engines.flatMap((e) => e.names()).filter((n) => n === 'enterRoom')).toEqual([])
   })
 
   it.each([
