@@ -4,11 +4,10 @@ import { platform } from '@/platform'
 import { api } from '@/common/api'
 import { guaduan } from '@/common/api/callRecord'
 import { useStore } from '@/common/store'
-import { showModal } from '@/common/dialog'
 import { bus } from '@/runtime/bus'
 import type { CallRoom, ChatMessage, GiftRecord } from '@/common/types'
 import { RINGING } from './machine'
-import { navigateToRecharge } from './media'
+import { rechargePrompt } from './media'
 import { heldOf, type RtcVm, type Violation } from './state'
 
 export const SCROLL_DELAY_MS = 800
@@ -32,15 +31,7 @@ export function touchuanGuaDuan(vm: RtcVm) {
 }
 
 export function moneyBuZu() {
-  showModal({
-    title: '提示',
-    content: '余额即将不足，是否充值',
-    cancelText: '取消',
-    confirmText: '去充值',
-    success: (r) => {
-      if (r.confirm) void navigateToRecharge()
-    },
-  })
+  rechargePrompt('余额即将不足，是否充值', '去充值')
 }
 
 export function setShouYiList(vm: RtcVm, text: unknown) {

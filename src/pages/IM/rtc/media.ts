@@ -41,22 +41,21 @@ export async function enterRoom(vm: RtcVm) {
   platform.feedback.hideLoading()
   h.answering = ''
   // A lost exchange was already shown by the request layer; only a refusal means too few coins.
-  if (!isExchangeFailure(res)) {
-    showModal({
-      title: '提示',
-      content: '您的余额不足，是否充值？',
-      cancelText: '取消',
-      confirmText: '确定',
-      success: (r) => {
-        if (r.confirm) void navigateToRecharge()
-      },
-    })
-  }
+  if (!isExchangeFailure(res)) rechargePrompt('您的余额不足，是否充值？', '确定')
   void vm.dianjituichu()
 }
 
-export function navigateToRecharge() {
-  return navigateTo({ url: RECHARGE_URL }).catch(() => {})
+/** The balance dialog "提示" whose confirm opens the coin recharge page. */
+export function rechargePrompt(content: string, confirmText: string) {
+  showModal({
+    title: '提示',
+    content,
+    cancelText: '取消',
+    confirmText,
+    success: (r) => {
+      if (r.confirm) void navigateTo({ url: RECHARGE_URL }).catch(() => {})
+    },
+  })
 }
 
 /** `enter_Room` → `startAll`: beauty for a video call, then `join`. */
