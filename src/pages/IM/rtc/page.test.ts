@@ -207,6 +207,44 @@ describe('call page: ends and records', () => {
   })
 })
 
+describe('call page: entry failures', () => {
+  it.each([
+    ['cancels', false, 0],
+    ['opens the settings', true, 1],
+  ])('a denied microphone shows the permission dialog; either button ends the call (%s)', async (_n, confirm, settings) => {
+    fake().media.android['android.permission.RECORD_AUDIO'] = 0
+    const page = await open('roomId=88&status=1&type=2')
+    await page().enterRoom()
+    await tick(1)
+    const dialog = fake().rec.modals.find((m) => m.opts.content === '检测到您的相机&麦克风权限未启用')!
+    expect(dialog.opts).toMatchObject({ title: '提示', cancelText: '取消', confirmText: '去开启' })
+    dialog.answer(confirm)
+    await tick(1)
+    expect(sent('jsRoom').map((r) => r.body.id)).toEqual(['88'])
+    await tick(300)
+    expect(fake().geo.settingsOpened).toBe(settings)
+    expect(engine().names()).not.toContain('enterRoom')
+  })
+
+  it('an entry error shows its code in the alert and hangs up', async () => {
+    await open('roomId=77&status=2&type=1')
+    engine().emit({ type: 'onEnterRoom', code: -100 })
+    await tick(1)
+    expect(fake().rec.alerts).toEqual(['通话失败，错误码：-100请重启APP或建议截图联系客服反馈'])
+    expect(records()).toEqual([['通话已取消', '5', '77']])
+  })
+
+  it('a room the server dissolves while connected is reported and recorded by this side', async () => {
+    await open('roomId=77&status=2&type=1')
+    engine().emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+    await tick(7000)
+    engine().emit({ type: 'onExitRoom', code: 2 })
+    await tick(1)
+    expect([records(), fake().rec.nativeToasts]).toEqual([[['通话时长 00:07', '5', '77']], ['通话结束']])
+    expect([routes(), useStore().rtcCallIng]).toEqual([['pages/chat/chat'], false])
+  })
+})
+
 describe('call page: the switch to a second call', () => {
   it('ends the first with its duration, answers the second at once, and drops what the first room still reports', async () => {
     const page = await open('roomId=77&status=2&type=1')
