@@ -15,7 +15,7 @@ import { sliderChange as applyBeauty } from '@/common/beauty'
 import { releaseEngine } from './engine'
 import { CONNECTED } from './machine'
 import { go } from './start'
-import { RECHARGE_URL, heldOf, step, type RtcVm } from './state'
+import { RECHARGE_URL, heldOf, markRoomEnded, step, type RtcVm } from './state'
 
 export const LEAVE_GUARD_MS = 1000
 export const LEAVE_AGAIN_MS = 600
@@ -253,7 +253,7 @@ export function startPending(vm: RtcVm) {
   vm.initRtc(pending)
 }
 
-function onTop(vm: RtcVm): boolean {
+export function onTop(vm: RtcVm): boolean {
   const pages = getCurrentPages()
   return pages.length > 1 && pages[pages.length - 1].$vm === (vm as unknown)
 }
@@ -268,6 +268,7 @@ export function fanhuiFun(vm: RtcVm) {
     return
   }
   app.shangcigua = Date.now()
+  markRoomEnded(vm.roomId)
   vm.xiezai = true
   store.rtcCallIng = false
   step('destroy', () => releaseEngine(vm, h.engine))

@@ -9,6 +9,7 @@ import { bus } from '@/runtime/bus'
 import Rtc from '../rtc.vue'
 import { ANSWERING, CONNECTED, RINGING } from './machine'
 import { FOLLOW_MS } from './fold'
+import { resetEndedRooms } from './state'
 
 const ME = { id: 1, nickname: '我', headimg: '/me.jpg' }
 const PEER = { id: 9, nickname: '小鹿', headimg: '/p.jpg', sex: 2, member_charge: { is_voice: 1, voice: 30, is_video: 1, video: 50 } }
@@ -33,6 +34,7 @@ const routes = () => router.stack.map((e) => e.route)
 const text = (p: Page, id: string) => (p.$el as HTMLElement).querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null
 
 beforeEach(() => {
+  resetEndedRooms()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const f = fake()
   f.server.on('api/tencent_im/getUserSig', { code: 1, msg: '', data: 'sig-1' })
@@ -204,6 +206,23 @@ describe('call page: ends and records', () => {
     await tick(1)
     expect([useStore().rtcCallIng, routes()]).toEqual(after)
     expect([sent('jsRoom'), sent('sendmsg')]).toEqual([[], []])
+  })
+})
+
+describe('call page: a call over before its page opened', () => {
+  it('the peer hanging up in the 300 ms before the opening: the late opening starts nothing and leaves', async () => {
+    hosts.push(mountHost())
+    screen('pages/chat/chat', defineComponent({ render: () => h('div', 'chat') }))
+    screen('pages/IM/rtc', Rtc)
+    await navigateTo({ url: '/pages/chat/chat' })
+    const url = '/pages/IM/rtc?roomId=66&status=1&type=2'
+    useStore().preloadPageUrl = url
+    await preloadPage({ url })
+    bus.$emit('touchuanGuaDuan')
+    await tick(300)
+    await navigateTo({ url }).catch(() => {})
+    await tick(1)
+    expect([routes(), router.preloaded, fake().rtc.engines.length, useStore().rtcCallIng]).toEqual([['pages/chat/chat'], [], 1, false])
   })
 })
 

@@ -101,6 +101,24 @@ export interface RtcVm extends RtcData {
   playAnimation(url: string): void
 }
 
+// Rooms whose call already ended on this phone. A flow that opens the page
+// after its call ended (the peer hung up in the 300 ms before the opening)
+// must not start that room again.
+const endedRooms = new Set<string>()
+
+export function roomEnded(room: unknown): boolean {
+  return endedRooms.has(String(room ?? ''))
+}
+
+/** For tests: no room has ended yet. */
+export function resetEndedRooms() {
+  endedRooms.clear()
+}
+
+export function markRoomEnded(room: unknown) {
+  if (room !== undefined && room !== null && room !== '') endedRooms.add(String(room))
+}
+
 const held = new WeakMap<object, Held>()
 
 export function heldOf(vm: object): Held {
