@@ -292,6 +292,21 @@ describe('call page: the switch to a second call', () => {
   })
 })
 
+describe('call page: a switch while folded', () => {
+  it('keeps the window up for the next call and the member on the page below', async () => {
+    const page = await open('roomId=77&status=1&type=1')
+    engine().emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+    await tick(1)
+    page().shouqi()
+    await tick(250)
+    bus.$emit('changeCalling', { room: { id: 90, type: 1 }, member: OTHER })
+    await tick(1)
+    engine().emit({ type: 'onEnterRoom', code: 50 })
+    await tick(1500)
+    expect([page().roomId, page().jt_Status, page().showPage, useStore().xuanfuShow, fake().rec.overlays[0].shown, routes()]).toEqual(['90', CONNECTED, false, true, true, ['pages/chat/chat']])
+  })
+})
+
 describe('call page: folding and the floating window', () => {
   it('three folds keep one window and one follow timer; the window shows the duration; the peer leaving while folded closes it without navigating', async () => {
     const intervals = vi.spyOn(globalThis, 'setInterval')

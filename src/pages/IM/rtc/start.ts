@@ -28,7 +28,8 @@ export function initRtc(vm: RtcVm, start: StartRecord, jietong?: unknown) {
   if (!h.ring) h.ring = platform.audio.createPlayer()
   h.ring.src = RING_SRC
   h.timers.every('dots', tag, DOTS_MS, () => (vm.dianText = nextDots(vm.dianText)))
-  vm.onshow('onload')
+  // A switched call keeps the page where it is: folded, its window stays up.
+  if (!switched) vm.onshow('onload')
   vm.beautyOptions = beautyOptions()
 
   vm.rtcUserData = (switched ? start.member : store.rtcUserData) || {}
