@@ -13,7 +13,12 @@ describe('the call engine owner', () => {
     expect(second).not.toBe(first)
     // Taking the next engine released the page's previous one.
     expect(fake().rtc.engines.map((e) => e.destroyed)).toEqual([true, false])
+    // Another page's own engine leaves the call's alone, and the call's end still destroys its engine.
+    const preview = takeEngine(settings)
+    releaseEngine(settings, second)
+    releaseEngine(page, preview)
+    expect(fake().rtc.engines.map((e) => e.destroyed)).toEqual([true, false, false])
     releaseEngine(page, second)
-    expect([fake().rtc.engines[1].destroyed, ownsEngine(page)]).toEqual([true, false])
+    expect([fake().rtc.engines[1].destroyed, ownsEngine(page), ownsEngine(settings)]).toEqual([true, false, true])
   })
 })

@@ -1,40 +1,32 @@
-// The RTC engine's owner: every call takes a fresh engine, and only the page
-// that took the live engine may destroy it. A page that opens the camera
-// outside a call (beauty settings) takes one only while no call runs, so
-// leaving that page never ends a running call.
+// The RTC engines and their owners: every call takes a fresh engine, and an
+// engine is destroyed only by the page that took it. A page that opens the
+// camera outside a call (beauty settings) takes its own engine, so leaving
+// that page never ends a running call, and a call page never destroys it.
 import { platform } from '@/platform'
 import type { RtcEngine } from '@/platform'
 
-let live: { engine: RtcEngine; owner: object } | null = null
+const owners = new Map<RtcEngine, object>()
 
-/** A fresh engine for `owner`'s call; an engine it held before is released first. */
+/** A fresh engine for `owner`; engines it held before are released first. */
 export function takeEngine(owner: object): RtcEngine {
-  if (live?.owner === owner) releaseEngine(owner)
+  for (const [engine, o] of [...owners]) if (o === owner) releaseEngine(owner, engine)
   const engine = platform.rtc.create()
-  live = { engine, owner }
+  owners.set(engine, owner)
   return engine
 }
 
-/** Destroys the live engine when `owner` holds it; otherwise nothing happens. */
+/** Destroys `engine` when `owner` took it; any other caller changes nothing. */
 export function releaseEngine(owner: object, engine?: RtcEngine | null): void {
-  if (!live || live.owner !== owner || (engine && live.engine !== engine)) {
-    return
-  }
-  const e = live.engine
-  live = null
+  if (!engine || owners.get(engine) !== owner) return
+  owners.delete(engine)
   try {
-    e.destroy()
+    engine.destroy()
   } catch (err) {
     console.warn('[rtc] destroy failed', err)
   }
 }
 
-/** Whether `owner` holds the live engine. */
+/** Whether `owner` holds an engine now. */
 export function ownsEngine(owner: object): boolean {
-  return live?.owner === owner
-}
-
-/** For tests: no engine is live. */
-export function resetEngineOwner() {
-  live = null
+  return [...owners.values()].includes(owner)
 }
