@@ -20,7 +20,7 @@ describeE2E('calls', () => {
   let b: Phone
 
   beforeAll(async () => {
-    h = await startHarness({ fakeMedia: true })
+    h = await startHarness()
     await setCoins(h.standin, A, 5000)
     await setCoins(h.standin, C, 5000)
     a = await openPhone(h.browser, h.standin, A)

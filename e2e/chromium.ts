@@ -8,7 +8,7 @@ import type { BrowserContextOptions } from 'playwright-core'
 // this machine's closed network refuses it. Playwright adds --no-sandbox.
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-/** Chromium's own camera and microphone (a test pattern and a tone), granted without asking. */
+/** Chromium's own camera and microphone (a test pattern and a tone), granted without asking: voice messages and calls. */
 export const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required']
 
 export const PHONE: BrowserContextOptions = {

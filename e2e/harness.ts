@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { createStandin, type Standin } from '../standin/server'
 import { CHROMIUM_ARGS, FAKE_MEDIA_ARGS, INSTALL_HINT, PHONE, chromiumPath } from './chromium'
+import type { E2eBuild } from './globalSetup'
 
 export { chromiumPath, INSTALL_HINT, PHONE }
 
@@ -54,13 +55,8 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export interface HarnessOptions {
-  /** Camera and microphone from Chromium's fake devices (calls). */
-  fakeMedia?: boolean
-}
-
-export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const built = inject('e2eBuild')
+/** The harness over the shared build, or over another build of the client (another platform, other settings). */
+export async function startHarness(built: E2eBuild | null = inject('e2eBuild')): Promise<Harness> {
   const executablePath = chromiumPath()
   if (!built || !executablePath) throw new Error(INSTALL_HINT)
   const standin = await createStandin({
@@ -70,7 +66,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   })
   let browser: Browser
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: options.fakeMedia ? [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] : CHROMIUM_ARGS })
+    browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] })
   } catch (e) {
     await standin.close()
     throw e

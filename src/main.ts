@@ -1,8 +1,8 @@
 // Main module: installs the global services once, then mounts the app.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { showDialog } from './platform/dialog'
+import './styles/theme.css'
 import App from './App.vue'
 import { config } from './config'
 import { installPlatform } from './platform'
@@ -17,9 +17,12 @@ import { AppPushPlugin } from './plugins/APPPush/app_push'
 import { installHost } from './installHost'
 import { CallViewPlugin } from './plugins/callView/call_view'
 import { XuanfuPlugin } from './plugins/xuanfu/xuan_fu'
+import { startEditionCheck } from './common/api/edition'
 
 installPlatform(createBrowserPlatform(config.Url))
 installHost()
+// The entry page's first question goes out before anything is drawn.
+startEditionCheck()
 
 const vueApp = createApp(App)
 installHookMerging(vueApp)

@@ -2,6 +2,7 @@
 // the routes that have their own, and the tab bar. A route without `load` has
 // no screen in this build; navigating to it is refused.
 import type { Component } from 'vue'
+import { catchInitChat } from './pages/chat/inbox'
 
 export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 
@@ -61,12 +62,16 @@ export const tabBar = {
 const own: Record<string, Partial<RouteStyle>> = {
   'pages/login/login': { backLeavesApp: true },
   'pages/index/index': { backLeavesApp: true },
-  'pages/dongtai/dongtai': { backLeavesApp: true },
+  'pages/dongtai/dongtai': { backLeavesApp: true, scroll: false },
+  // These pages scroll inside their own areas (the header fades with the profile's scroll).
+  'pages/index/userDetails': { navigationTextColor: 'white', scroll: false },
+  'pages/dongtai/dongtaiDetails': { scroll: false },
+  'pages/rank/rank': { navigationTextColor: 'white', scroll: false },
   'pages/xiaoxi/xiaoxi': { backLeavesApp: true },
   'pages/wode/wode': { backLeavesApp: true },
   'pages/IM/rtc': { navigationTextColor: 'white', swipeBack: false, animation: 'none' },
   'pages/wode/tuandui': { navigationTextColor: 'white' },
-  'pages/dongtai/videoPreview': { background: '#000000', navigationTextColor: 'white', animation: 'slide-in-bottom' },
+  'pages/dongtai/videoPreview': { background: '#000000', navigationTextColor: 'white', animation: 'slide-in-bottom', scroll: false },
   [UPDATE_ROUTE]: {
     background: 'transparent',
     animation: 'fade-in',
@@ -87,6 +92,27 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/login/maintained': () => import('./pages/login/maintained.vue'),
   [UPDATE_ROUTE]: () => import('./pages/appUpdate/appUpdate.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/wode/wallet/chongzhi': () => import('./pages/wode/wallet/chongzhi.vue'),
+  'pages/wode/vip': () => import('./pages/wode/vip.vue'),
+  'pages/wode/wallet/mingxi': () => import('./pages/wode/wallet/mingxi.vue'),
+  'pages/wode/wallet/lishijilu_chongzhi': () => import('./pages/wode/wallet/lishijilu_chongzhi.vue'),
+  'pages/wode/wallet/lishijilu': () => import('./pages/wode/wallet/lishijilu.vue'),
+  'pages/wode/wallet/my_shouyi': () => import('./pages/wode/wallet/my_shouyi.vue'),
+  'pages/wode/wallet/add_bank': () => import('./pages/wode/wallet/add_bank.vue'),
+  'pages/wode/renwu': () => import('./pages/wode/renwu.vue'),
+  'pages/wode/qiandao': () => import('./pages/wode/qiandao.vue'),
+  'pages/index/userDetails': () => import('./pages/index/userDetails.vue'),
+  'pages/index/jubao': () => import('./pages/index/jubao.vue'),
+  'pages/dongtai/dongtai': () => import('./pages/dongtai/dongtai.vue'),
+  'pages/dongtai/dongtaiAdd': () => import('./pages/dongtai/dongtaiAdd.vue'),
+  'pages/dongtai/dongtaiDetails': () => import('./pages/dongtai/dongtaiDetails.vue'),
+  'pages/dongtai/videoPreview': () => import('./pages/dongtai/videoPreview.vue'),
+  'pages/rank/rank': () => import('./pages/rank/rank.vue'),
+  'pages/rank/rule': () => import('./pages/rank/rule.vue'),
+  'pages/chat/chat': () => {
+    catchInitChat()
+    return import('./pages/chat/chat.vue')
+  },
   'pages/IM/rtc': () => import('./pages/IM/rtc.vue'),
 }
 

@@ -92,8 +92,7 @@ describe('call rooms', () => {
   it('signalling: a signature and a room member are required, the callee only after answering; frames are relayed by shape', async () => {
     balance(MAN, 100)
     const id = (await call('setRoomNum', MAN, { type: 1, to_id: WOMAN })).data.roomNum
-    const foreign = await socket('https://evil.example')
-    await new Promise((r) => foreign.ws.on('close', r))
+    await expect(socket('https://evil.example')).rejects.toThrow(/403/)
 
     const bad = await socket()
     join(bad.ws, id, MAN, 'forged')

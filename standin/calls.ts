@@ -1,7 +1,7 @@
 // Call rooms: who called whom, the answer, per-minute billing from the
 // callee's prices, the notices to both sides, and the `/rtc` signalling
 // socket on which the two pages of a room find each other.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { StandinState } from './state'
 import type { Member } from './members'
@@ -163,19 +163,6 @@ export function ring(state: StandinState, room: Room) {
 const MAX_FRAME = 64 * 1024
 const ID_MAX = 32
 
-function originAllowed(req: FastifyRequest, state: StandinState): boolean {
-  const origin = req.headers.origin
-  if (!origin) return isLoopback(req.ip)
-  try {
-    const o = new URL(origin)
-    const own = state.url ? new URL(state.url) : null
-    if (own && o.host === own.host) return true
-    return /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(o.hostname)
-  } catch {
-    return false
-  }
-}
-
 function validSignal(data: unknown): boolean {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return false
   const d = data as Record<string, unknown>
@@ -253,8 +240,7 @@ function attach(state: StandinState, socket: WebSocket) {
 
 export function registerRtcRoutes(app: FastifyInstance, state: StandinState): void {
   app.register(async (ws) => {
-    ws.get('/rtc', { websocket: true }, (socket, req) => {
-      if (!originAllowed(req, state)) return socket.close(1008, 'origin refused')
+    ws.get('/rtc', { websocket: true }, (socket) => {
       attach(state, socket)
     })
   })

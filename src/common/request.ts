@@ -38,9 +38,11 @@ export const MAX_ATTEMPT = 3
 const FAIL_EXCHANGE = '服务器开小差了,请稍后再试|statusCode:'
 const BLOWN_AWAY = '啊！数据被大风刮跑了，稍后再试吧|'
 
-/** The answer the layer made up because no reply came (the server may not have heard the request). */
-export function isExchangeFailure(res: ApiResponse | undefined): boolean {
-  return !!res && res.code === 2 && typeof res.msg === 'string' && res.msg.startsWith(FAIL_EXCHANGE)
+/** An answer this layer made up because no server answered (it has shown its own toast). */
+export function isExchangeFailure(res: unknown): boolean {
+  if (!res || typeof res !== 'object' || Array.isArray(res)) return true
+  const a = res as { code?: unknown; msg?: unknown }
+  return a.code === 2 && String(a.msg ?? '').startsWith(FAIL_EXCHANGE)
 }
 
 let sessionEnded = false

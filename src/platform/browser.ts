@@ -17,6 +17,14 @@ import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
 import { browserBeauty, browserMediaPermissions, browserRtc } from './rtc'
+import { browserPayments } from './payments'
+import { browserKeyboard } from './keyboard'
+import { browserRecorder } from './recorder'
+import { browserSvga } from './svga'
+import { browserClipboard } from './clipboard'
+import { browserActionSheet } from './actionSheet'
+import { browserPreviewImage } from './imagePreview'
+import { browserDownloads } from './downloads'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -27,7 +35,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     push: browserPush(serviceBase),
     app: browserAppControl(),
     screen: browserScreen(),
-    feedback: browserFeedback(),
+    feedback: { ...browserFeedback(), actionSheet: browserActionSheet, previewImage: browserPreviewImage },
     dialog: browserDialog(),
     oneTap: browserOneTap(serviceBase),
     im: browserIm(serviceBase),
@@ -44,5 +52,11 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     permissions: { ...browserPermissions(), ...browserMediaPermissions() },
     rtc: browserRtc(serviceBase),
     beauty: browserBeauty(),
+    payments: browserPayments(serviceBase, system),
+    keyboard: browserKeyboard(),
+    recorder: browserRecorder(),
+    svga: browserSvga(),
+    clipboard: browserClipboard(),
+    downloads: browserDownloads(),
   }
 }

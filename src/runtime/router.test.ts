@@ -79,7 +79,7 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['a route without a screen', () => navigateTo({ url: '/pages/wode/renwu' })],
+    ['a route without a screen', () => navigateTo({ url: '/pages/ceshi/ceshi' })],
     ['an unknown route', () => navigateTo({ url: '/pages/nope/nope' })],
     ['navigateTo a tab page', () => navigateTo({ url: '/pages/index/index' })],
     ['switchTab to a page that is not a tab', () => switchTab({ url: '/pages/wode/vip' })],
@@ -105,6 +105,24 @@ describe('page stack', () => {
     expect(log).toEqual(['msgs:hide', 'home:show'])
     expect(host.el.querySelectorAll('.page')).toHaveLength(2)
     expect(host.el.querySelector('.tab-bar')).not.toBeNull()
+  })
+  it('a second switch to a tab still loading opens that one tab once', async () => {
+    host = setup()
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    registerScreen('pages/index/index', async () => {
+      await slow
+      return { default: page('home') }
+    })
+    const first = switchTab({ url: '/pages/index/index' })
+    const second = switchTab({ url: '/pages/index/index' })
+    release()
+    await Promise.all([first, second])
+    await settle()
+    expect(router.tabs).toHaveLength(1)
+    expect(router.stack).toHaveLength(1)
+    expect(host.el.querySelectorAll('.p-home')).toHaveLength(1)
+    expect(log).toEqual(['home:load:{}', 'home:show', 'home:ready'])
   })
   it('a page still loading when the app relaunches never joins the new stack', async () => {
     host = setup()

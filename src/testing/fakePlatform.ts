@@ -5,9 +5,19 @@ import type { ModalResult, NativeModalOptions, NativeToastOptions, Platform, Pus
 import { FakeServer } from './fakeServer'
 import { FakeImHub } from './fakeIm'
 import { createFakeSignIn } from './fakeSignIn'
+import { createFakeDevices } from './fakeDevices'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
 import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
 import { createFakeRtc } from './fakeRtc'
+import type { AppleProduct, AppleTransaction, PaymentChannel, PaymentFailure } from '@/platform'
+
+export type PayOutcome = 'pay' | 'cancel' | 'fail' | 'hold'
+
+/** A payment held open by the test ('hold'), ended when the test says so. */
+export interface HeldPayment {
+  what: string
+  end(outcome: Exclude<PayOutcome, 'hold'>): void
+}
 
 /** An overlay view as the test sees it: what was drawn, where, and its state. */
 export interface FakeOverlayView {
@@ -59,6 +69,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
   }
   const imHub = new FakeImHub()
   const signIn = createFakeSignIn(rec)
+  const devices = createFakeDevices()
   const networkListeners: Array<(s: NetworkStatus) => void> = []
   // Location: the authorisation the phone reports, the next answer, and the requests made.
   const geo = {
@@ -66,6 +77,12 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     answer: { ok: true, latitude: 30.27, longitude: 120.15 } as LocationResult,
     requests: [] as LocationRequest[],
     settingsOpened: 0,
+    listeners: [] as Array<(s: LocationAuthorization) => void>,
+    /** The member changed the location permission (in the system or the browser settings). */
+    changeAuthorization(state: LocationAuthorization) {
+      geo.authorization = state
+      for (const cb of [...geo.listeners]) cb(state)
+    },
   }
   // Camera and microphone permissions: answers per permission, and what was asked.
   const media = {
@@ -75,6 +92,36 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     asked: [] as string[],
   }
   const rtc = createFakeRtc()
+  // Payments: what the channels answer next, and every call made.
+  const pay = {
+    channels: [{ id: 'wxpay', description: '微信支付' }, { id: 'alipay', description: '支付宝' }, { id: 'appleiap', description: 'App Store' }] as PaymentChannel[],
+    channelsError: '',
+    outcome: 'pay' as PayOutcome,
+    held: [] as HeldPayment[],
+    requests: [] as Array<{ channel: string; order: string }>,
+    products: {} as Record<string, AppleProduct>,
+    productsError: '',
+    productQueries: [] as string[][],
+    purchases: [] as Array<{ productid: string; username: string }>,
+    finished: [] as string[],
+    webOpened: [] as string[],
+    webClosed: 0,
+    shareError: '',
+    shareServices: [{ id: 'weixin' }] as Array<{ id: string }>,
+    miniLaunches: [] as Array<{ id: string; type: number; path: string }>,
+    launchArgs: '',
+    waiting: { shown: false, shows: 0, closes: 0 },
+    seq: 0,
+  }
+  const settlePayment = <T>(what: string, value: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const end = (o: Exclude<PayOutcome, 'hold'>) => {
+        if (o === 'pay') resolve(value())
+        else reject({ errMsg: o === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail', cancelled: o === 'cancel' } satisfies PaymentFailure)
+      }
+      if (pay.outcome === 'hold') pay.held.push({ what, end })
+      else end(pay.outcome)
+    })
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
   const system: SystemInfo = {
@@ -120,6 +167,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       },
       nativeToast: (t) => void rec.nativeToasts.push(t),
       alert: (t) => void rec.alerts.push(t),
+      actionSheet: devices.parts.actionSheet,
+      previewImage: devices.parts.previewImage,
     },
     dialog: {
       showModal: (opts) =>
@@ -129,6 +178,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showToast: (opts) => void rec.toasts.push(opts),
     },
     ...signIn.parts,
+    media: { ...signIn.parts.media, compressImage: devices.parts.compressImage, chooseVideo: devices.parts.chooseVideo },
     im: { create: (options) => imHub.create(options) },
     overlay: {
       create(style) {
@@ -207,6 +257,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
           on: (event, cb) => void handlers[event].push(cb),
         }
       },
+      mediaVolume: devices.parts.mediaVolume,
     },
     vibration: { vibrate: () => void rec.vibrations++ },
     network: { onStatusChange: (cb) => void networkListeners.push(cb) },
@@ -216,9 +267,46 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         return structuredClone(geo.answer)
       },
       authorization: async () => geo.authorization,
+      onAuthorizationChange: (cb) => {
+        geo.listeners.push(cb)
+        return () => void geo.listeners.splice(geo.listeners.indexOf(cb) >>> 0, 1)
+      },
+    },
+    payments: {
+      channels: async () => {
+        if (pay.channelsError) throw new Error(pay.channelsError)
+        return structuredClone(pay.channels)
+      },
+      pay: (channel, order) => {
+        pay.requests.push({ channel, order })
+        return settlePayment(channel, () => undefined)
+      },
+      appleProducts: async (ids) => {
+        pay.productQueries.push([...ids])
+        if (pay.productsError) throw new Error(pay.productsError)
+        return ids.filter((id) => pay.products[id]).map((id) => ({ ...pay.products[id] }))
+      },
+      applePurchase: (productid, username) => {
+        pay.purchases.push({ productid, username })
+        const n = ++pay.seq
+        return settlePayment('appleiap', (): AppleTransaction => ({ transactionIdentifier: `tx-${n}`, transactionReceipt: `receipt-${n}`, productid }))
+      },
+      appleFinish: async (id) => void pay.finished.push(id),
+      openWebPayment: (url) => void pay.webOpened.push(url),
+      closeWebPayment: () => void pay.webClosed++,
+      shareServices: async () => {
+        if (pay.shareError) throw new Error(pay.shareError)
+        return structuredClone(pay.shareServices)
+      },
+      launchMiniProgram: async (opts) => void pay.miniLaunches.push({ ...opts }),
+      launchArguments: () => pay.launchArgs,
+      setLaunchArguments: (t) => void (pay.launchArgs = t),
+      showWaiting: () => Object.assign(pay.waiting, { shown: true, shows: pay.waiting.shows + 1 }),
+      closeWaiting: () => Object.assign(pay.waiting, { shown: false, closes: pay.waiting.closes + 1 }),
     },
     permissions: {
       openAppSettings: () => void geo.settingsOpened++,
+      microphone: devices.parts.microphone,
       requestAndroid: async (p) => {
         media.asked.push(p)
         return media.android[p] ?? 1
@@ -228,6 +316,11 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     },
     rtc: rtc.rtc,
     beauty: rtc.beauty,
+    keyboard: devices.parts.keyboard,
+    recorder: devices.parts.recorder,
+    svga: devices.parts.svga,
+    clipboard: devices.parts.clipboard,
+    downloads: devices.parts.downloads,
   }
   return {
     platform,
@@ -235,12 +328,15 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     rec,
     system,
     geo,
+    pay,
     imHub,
     media,
     /** RTC engines made, their calls, and the room events a test reports into them. */
     rtc,
     /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
     signIn,
+    /** Keyboard, recorder, video picker, compression, SVGA, clipboard, sheets, previews, downloads. */
+    devices,
     /** Reports a change of the connection as the platform would. */
     networkChange(status: NetworkStatus) {
       for (const cb of networkListeners) cb(status)

@@ -2,14 +2,14 @@
 // one-tap accost (delivered to the other member through the IM relay).
 import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
-import { composeChat, imOf } from '../im'
+import { composeChat, imOf, unreadOf } from '../im'
+import { existingConversation } from '../chat'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
 import { banners, seededAccostWords, startupNotice, stickerSets, verifiedMembers } from '../seed/home'
 import type { RouteTable } from './registry'
 
 const MAX_LIMIT = 50
-const SEEDED_BELOW = 20001
 
 interface HomeBook {
   /** Member id → accost words. */
@@ -26,10 +26,10 @@ export function homeBook(state: StandinState): HomeBook {
   return b
 }
 
-/** A member's accost words: seeded members come with some, newcomers have none until they set them. */
+/** A member's accost words: every account starts with the default ones until the member sets their own. */
 export function accostWordsOf(state: StandinState, id: number): string[] {
   const b = homeBook(state)
-  if (!b.words.has(id)) b.words.set(id, id < SEEDED_BELOW ? [...seededAccostWords] : [])
+  if (!b.words.has(id)) b.words.set(id, [...seededAccostWords])
   return b.words.get(id)!
 }
 
@@ -42,7 +42,7 @@ function ageOf(rec: Record<string, any>, today = new Date()): number | null {
 }
 
 /** Kilometres between two points on the earth. */
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180
   const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)))
@@ -81,7 +81,8 @@ function memberRows(state: StandinState, me: Member, body: Record<string, any>) 
     rows.push({
       ...state.members.publicRecord(m),
       merge: verifiedMembers.has(r.id) ? 1 : 0,
-      gift_log: book.accosted.has(`${me.record.id}:${r.id}`) ? 1 : 0,
+      // 私聊 once the two have a conversation (an accost either way, or a message).
+      gift_log: book.accosted.has(`${me.record.id}:${r.id}`) || existingConversation(state, me.record.id, r.id) !== undefined ? 1 : 0,
       distance: km === null ? '' : `${km.toFixed(1)}km`,
       km,
     })
@@ -92,18 +93,19 @@ function memberRows(state: StandinState, me: Member, body: Record<string, any>) 
 }
 
 export default {
-  indexData: withMember(({ state }, me) =>
-    ok({
+  indexData: withMember(({ state }, me) => {
+    const unread = unreadOf(state, me.record.id)
+    return ok({
       banner: banners(state.url),
       getExpressions: { data: stickerSets(state.url) },
       Content: { content: startupNotice },
-      sms: 0,
-      accostcount: 0,
+      sms: unread.chats,
+      accostcount: unread.accosts,
       system: imOf(state).noticeCounts.get(String(me.record.id)) ?? 0,
       pinjia: 0,
       dianzan: 0,
-    }),
-  ),
+    })
+  }),
 
   index: withMember(({ state, body }, me) => ok(memberRows(state, me, body))),
 

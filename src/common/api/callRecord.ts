@@ -1,15 +1,11 @@
 // Records the call pages leave in the chat with the peer (call ends and
 // in-call gifts): handed to the open chat page, or stored through the server
 // and sent to the peer over IM.
-import { ajax } from './ajax'
-import { operations } from './catalogue'
+import { chat } from './chat'
 import { host } from '../host'
-import { createLogger } from '../logger'
 import { isSet } from '../values'
 import type { ApiResponse } from '../request'
 import type { ChatMessage } from '../types'
-
-const logger = createLogger('common/api/callRecord.ts')
 
 export type CallEnd = '通话已取消' | '通话已拒绝' | `通话时长 ${string}`
 
@@ -38,22 +34,6 @@ export function callRecord(to_id: ChatMessage['to_id'], content: string, status:
 function chatOpenWith(to_id: unknown): boolean {
   const id = host.store().chatId
   return isSet(id) && String(id) === String(to_id)
-}
-
-/** Sends a stored record to the peer as a custom IM message; IM failures are only logged. */
-export async function sendMsg2(record: ChatMessage, onOk?: (r: unknown) => void, onFail?: () => void): Promise<void> {
-  const tim = host.app().tim_
-  if (!tim) {
-    onFail?.()
-    return
-  }
-  try {
-    const msg = tim.createCustomMessage({ to: String(record.to_id), payload: { text: String(record.content ?? ''), data: JSON.stringify(record) } })
-    onOk?.(await tim.sendMessage(msg))
-  } catch (e) {
-    logger.warn('IM send failed', e)
-    onFail?.()
-  }
 }
 
 /**
@@ -85,26 +65,20 @@ export async function addMsg(content: string, type: ChatMessage['type'], url: st
     suijishu: String(Math.random()).slice(2),
   }
   if (Number(type) === 3 || Number(type) === 33) record.g_type = url
-  const res = await ajax(operations.sendmsg.path, record)
+  const res = await chat.sendmsg(record)
   if (res?.code !== 1) return { res, record }
   void host.store().initUserInfo()
-  const data = (res.data ?? {}) as Record<string, unknown>
-  record.status = 1
-  record.remarks = (data.remarks as string) ?? ''
-  record.beneficiary_id = (data.beneficiary_id as string) ?? ''
-  if (isSet(data.id)) record.id = data.id as number
-  if (isSet(data.cid)) record.cid = data.cid as number
   if (chatOpenWith(to_id)) host.store().zhuijiaMSGlist = { ...record, shownOnly: 1 }
-  await sendMsg2(record)
+  await chat.sendMsg2(record)
   return { res, record }
 }
 
 /** Delivers a record: the open chat with the peer sends it itself; otherwise this side stores and sends it. */
-export async function guaduan(record: ChatMessage): Promise<ApiResponse | undefined> {
+export async function guaduan(record: Partial<ChatMessage> & Pick<ChatMessage, 'to_id'>): Promise<ApiResponse | undefined> {
   if (chatOpenWith(record.to_id)) {
-    host.store().zhuijiaMSGlist = record
+    host.store().zhuijiaMSGlist = record as ChatMessage
     return undefined
   }
-  const { res } = await addMsg(record.content, record.type, record.url ?? '', record.time, record.g_id, record.g_num, '', record.to_id)
+  const { res } = await addMsg(String(record.content ?? ''), record.type ?? 0, record.url ?? '', record.time ?? '', record.g_id, record.g_num, '', record.to_id)
   return res
 }

@@ -108,7 +108,7 @@ export const operations = {
   setThumbs: { path: 'api/Dynamic/setThumbs', sendOnce: true },
   delThumbs: { path: 'api/Dynamic/delThumbs', sendOnce: true },
   setComment: { path: 'api/Dynamic/setComment', sendOnce: true },
-  setIsComment: { path: 'api/Dynamic/setIsComment' },
+  setIsComment: { path: 'api/Dynamic/setIsComment', sendOnce: true },
   setDynamicGift: { path: 'api/Dynamic/setDynamicGift', money: true },
   sendmsg: { path: 'api/tencent_im/sendmsg', money: true },
   getSmsList: { path: 'api/tencent_im/getSmsList', code1Only: true },

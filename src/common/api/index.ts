@@ -8,10 +8,12 @@ import type { ConversationEntry, GiftRecord } from '../types'
 import { orderedChatList } from '../conversations'
 import { ajax, never, silentAjax } from './ajax'
 import { call, getCallObj } from './calls'
+import { guaduan } from './callRecord'
 import { signIn } from './signin'
 import { uploads } from './uploads'
 import { textCheck } from './textCheck'
 import { accost } from './accost'
+import { chat } from './chat'
 import { compareVersion, formatDate, initAge } from '../format'
 
 export { ajax }
@@ -34,6 +36,9 @@ const helpers = {
   ...uploads,
   ...textCheck,
   ...accost,
+  ...chat,
+  /** The call-end record: handed to the open chat with the peer, else stored and sent over IM here. */
+  guaduan,
 
   /** Article by its short key ("fwxy"), through the server's key map; both cached an hour. */
   async getArticle(key: string): Promise<ApiResponse> {
