@@ -75,7 +75,7 @@ export async function dial(standin: Standin, from: Phone, to: number, status: 1 
 }
 
 /** The call page in front of this phone, in the given state ("0" ringing, "1" connected…), when asked. */
-export function callPage(p: Phone) {
+export function callPage(p: Pick<Phone, 'page'>) {
   return p.page.locator('[data-testid="rtc"]:visible')
 }
 
@@ -83,7 +83,7 @@ export function callPage(p: Phone) {
  * Whether the peer's picture on this phone shows a live frame: the remote
  * video is playing and a frame drawn from it is not black.
  */
-export function remoteFrameLit(p: Phone): Promise<boolean> {
+export function remoteFrameLit(p: Pick<Phone, 'page'>): Promise<boolean> {
   return p.page.evaluate(() => {
     const v = document.querySelector<HTMLVideoElement>('video[data-rtc="remote"]')
     if (!v || v.readyState < 2 || !v.videoWidth) return false

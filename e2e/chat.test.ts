@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { imOf } from '../standin/im'
 import { CITY_CENTRE } from '../standin/seed/members'
+import { openChat } from './steps'
 
 const A = 10007 // 阿杰, plenty of coins
 const B = 10001 // 晚风
@@ -46,15 +47,6 @@ async function home(h: Harness, w: WatchedPage, member: number) {
   await w.page.getByTestId('notice-ok').click()
   await w.page.getByTestId('notice').waitFor({ state: 'hidden' })
   for (let i = 0; i < 150 && !imOf(h.standin.state).isOnline(String(member)); i++) await new Promise((r) => setTimeout(r, 100))
-}
-
-/** Opens the chat with the member of that nickname through the home list's 私聊. */
-async function openChat(page: Page, nickname: string): Promise<Locator> {
-  const row = page.locator('[data-testid="pane-1"] [data-testid="member-row"]').filter({ hasText: nickname })
-  await row.getByTestId('chat-btn').click()
-  const chat = page.locator('[data-route="pages/chat/chat"]')
-  await chat.getByTestId('scroller').waitFor()
-  return chat
 }
 
 const badge = (page: Page) => page.locator('[data-tab="2"] [data-testid="tab-badge"]')

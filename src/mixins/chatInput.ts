@@ -10,6 +10,7 @@ import { createLogger } from '@/common/logger'
 import { canDoFunction } from '@/runtime/throttle'
 import { rpx } from '@/runtime/rpx'
 import { EMOJI } from '@/components/emoj/emojiList'
+import type { UserRecord } from '@/common/types'
 
 const logger = createLogger('mixins/chatInput.ts')
 
@@ -302,9 +303,8 @@ export const chatInputMixin = defineComponent({
         if (v.duration > 20) return showToast({ title: '视频最长为20秒' })
         void h.addMsg('video', 1, v.path)
       } else if (type === 2 || type === 3) {
-        const call = (api as unknown as { call?: (id: unknown, kind: number, rec: unknown) => unknown }).call
-        if (typeof call === 'function') void call(h.toid, type === 2 ? 2 : 1, h.toUserInfo)
-        else logger.warn('calls are not part of this build')
+        // 2 from the menu's video row (or a video-call record), 3 voice: the dial flow takes 2 video, 1 voice.
+        void api.call(h.toid, type === 2 ? 2 : 1, h.toUserInfo as UserRecord)
       } else if (type === 4) h.showSelectGift = true
     },
   },

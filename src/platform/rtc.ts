@@ -39,7 +39,8 @@ export function browserBeauty(): BeautyEffects {
 }
 
 const FRAME_MS = 40
-const MAX_FRAME = 256 * 1024
+// The service relays no larger frame (an offer with audio and video is about 7 KB).
+const MAX_FRAME = 64 * 1024
 
 type Signal = { sdp?: RTCSessionDescriptionInit; candidate?: RTCIceCandidateInit }
 
