@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_BRAND: string
   /** "1" only in the throw-away builds of the end-to-end tests and the bench. */
   readonly VITE_E2E_HOOKS?: string
+  /** "1": the build has the developers' pages (the call launcher and two test pages). */
+  readonly VITE_DEV_PAGES?: string
 }
 
 declare module '*.vue' {

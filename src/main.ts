@@ -13,6 +13,8 @@ import { useStore } from './common/store'
 import { showModal, showToast } from './common/dialog'
 import { installHookMerging } from './runtime/hooks'
 import { startApp } from './runtime/boot'
+import { navigateTo } from './runtime/router'
+import { DEV_PAGES } from './pages'
 import { AppPushPlugin } from './plugins/APPPush/app_push'
 import { installHost } from './installHost'
 import { CallViewPlugin } from './plugins/callView/call_view'
@@ -42,7 +44,10 @@ app.$store = useStore(pinia)
 Object.assign(vueApp.config.globalProperties, { $api: api, $showModal: showModal, $toast: showToast, $store: app.$store })
 
 // The end-to-end tests and the bench drive flows that have no screen in this
-// build yet (a dial) through the app object; a release build never sets this.
-if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(globalThis, { __lumenoE2E: { app, api } })
+// build yet (a dial, a page opened only from a screen still to come) through
+// the app object and the router; a release build never sets this.
+if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(globalThis, { __lumenoE2E: { app, api, navigateTo } })
+// Developers open their pages (in a build that has them) from the console.
+if (DEV_PAGES) Object.assign(globalThis, { __lumenoDev: { navigateTo } })
 
 startApp(vueApp, '#app')

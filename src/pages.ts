@@ -70,6 +70,8 @@ const own: Record<string, Partial<RouteStyle>> = {
   'pages/xiaoxi/xiaoxi': { backLeavesApp: true },
   'pages/wode/wode': { backLeavesApp: true },
   'pages/IM/rtc': { navigationTextColor: 'white', swipeBack: false, animation: 'none' },
+  'pages/wode/settings/meiyan': { navigationTextColor: 'white', background: '#000000', scroll: false },
+  'pages/ceshi/ceshiMeiYan': { background: '#000000', scroll: false },
   'pages/wode/tuandui': { navigationTextColor: 'white' },
   'pages/dongtai/videoPreview': { background: '#000000', navigationTextColor: 'white', animation: 'slide-in-bottom', scroll: false },
   [UPDATE_ROUTE]: {
@@ -114,6 +116,18 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
     return import('./pages/chat/chat.vue')
   },
   'pages/IM/rtc': () => import('./pages/IM/rtc.vue'),
+  'pages/wode/settings/meiyan': () => import('./pages/wode/settings/meiyan.vue'),
+}
+
+/** Developers' pages: only a build made with VITE_DEV_PAGES=1 has them; nothing in the app opens them. */
+export const DEV_PAGES = import.meta.env.VITE_DEV_PAGES === '1'
+export const DEV_ROUTES: readonly string[] = ['pages/wode/ceshiRtc', 'pages/ceshi/ceshi', 'pages/ceshi/ceshiMeiYan']
+if (DEV_PAGES) {
+  Object.assign(screens, {
+    'pages/wode/ceshiRtc': () => import('./pages/wode/ceshiRtc.vue'),
+    'pages/ceshi/ceshi': () => import('./pages/ceshi/ceshi.vue'),
+    'pages/ceshi/ceshiMeiYan': () => import('./pages/ceshi/ceshiMeiYan.vue'),
+  })
 }
 
 const ROUTES = [
@@ -135,7 +149,7 @@ const ROUTES = [
   'pages/wode/wallet/lishijilu_chongzhi', 'pages/wode/tuanduiSearch', 'pages/wode/wallet/add_bank',
 ] as const
 
-export const pageTable: RouteDef[] = ROUTES.map((path) => ({
+export const pageTable: RouteDef[] = ROUTES.filter((path) => DEV_PAGES || !DEV_ROUTES.includes(path)).map((path) => ({
   path,
   load: screens[path],
   style: { ...windowDefaults, ...own[path] },

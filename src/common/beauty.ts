@@ -45,9 +45,9 @@ function storedLevel(key: string): number {
   return Number.isFinite(n) ? Math.max(0, Math.min(100, n)) : DEFAULT_LEVEL
 }
 
-/** The 18 effects with the member's stored levels, in table order. */
-export function beautyOptions(): BeautyOption[] {
-  return BEAUTY_EFFECTS.map(([name, key]) => ({ name, key, level: storedLevel(key), icon: `/static/meiyan/${key}.png` }))
+/** The 18 effects in table order, at the member's stored levels or, given one, all at `fixedLevel` (storage unread). */
+export function beautyOptions(fixedLevel?: number): BeautyOption[] {
+  return BEAUTY_EFFECTS.map(([name, key]) => ({ name, key, level: fixedLevel ?? storedLevel(key), icon: `/static/meiyan/${key}.png` }))
 }
 
 /**
