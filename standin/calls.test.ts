@@ -117,6 +117,11 @@ describe('call rooms', () => {
     a.ws.send(JSON.stringify({ op: 'signal', data: { sdp: { type: 'offer', sdp: 'v=0' } } }))
     expect((await b.next('signal')).data).toEqual({ sdp: { type: 'offer', sdp: 'v=0' } })
     expect(b.frames.filter((f) => f.op === 'signal')).toHaveLength(1)
+    // A video offer with its candidates runs to several KB: it passes whole.
+    const offer = { sdp: { type: 'offer', sdp: 'v=0\r\n' + 'a=rtcp-fb:96 nack pli\r\n'.repeat(600) } }
+    a.ws.send(JSON.stringify({ op: 'signal', data: offer }))
+    await new Promise<void>((r) => (b.frames.filter((f) => f.op === 'signal').length === 2 ? r() : b.ws.once('message', () => r())))
+    expect(b.frames.filter((f) => f.op === 'signal')[1].data).toEqual(offer)
     a.ws.close()
     expect((await b.next('left')).userId).toBe(String(MAN))
     // A page that went away ends its room: billing stops.
