@@ -30,7 +30,8 @@ const freePort = () =>
   })
 
 const port = await freePort()
-const env = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser' }
+// The hooks (a few bytes in the main chunk) let the call bench dial as the chat's buttons do.
+const env = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser', VITE_E2E_HOOKS: '1' }
 const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
 let vite = null
 const standins = []
