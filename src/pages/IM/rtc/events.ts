@@ -1,8 +1,8 @@
 // What reaches a running call from outside: the switch to a second call, the
 // peer's early hang-up, low balance, income lines, violation notices and gifts.
-import { platform } from '@/platform'
 import { api } from '@/common/api'
 import { guaduan } from '@/common/api/callRecord'
+import { initSvgaData } from '@/components/gift-select/gifts'
 import { useStore } from '@/common/store'
 import { bus } from '@/runtime/bus'
 import type { CallRoom, ChatMessage, GiftRecord } from '@/common/types'
@@ -86,12 +86,6 @@ export function bofangtexiao(vm: RtcVm, payload: { toid?: unknown; svg?: string 
   if (payload.svg) vm.playAnimation(payload.svg)
 }
 
-/** The gift of the stored list with that id. */
-export function initSvgaData(id: unknown): GiftRecord | undefined {
-  const list = platform.storage.get('giftList')
-  return Array.isArray(list) ? (list as GiftRecord[]).find((g) => String(g.id) === String(id)) : undefined
-}
-
 /** `songli`: a gift from the picker to the peer, delivered like a call record. */
 export async function songli(vm: RtcVm, ev: { toid?: unknown; gift: GiftRecord; num?: unknown }) {
   vm.showSelectGift = false
@@ -149,17 +143,35 @@ export function giftsReceived(vm: RtcVm, batch: unknown) {
   if (seen) void api.setGiftuid({ to_id: vm.userId })
 }
 
-/** Shows a gift animation full screen; the player's end or a tap slides it away. */
-export function playAnimation(vm: RtcVm, url: string) {
+/** Shows a gift animation full screen once its file is here; the player's end or a tap slides it away. */
+export async function playAnimation(vm: RtcVm, url: string) {
+  const h = heldOf(vm)
+  const run = ++h.svgaRun
   vm.svgaSrc = url
-  setTimeout(() => (vm.showSvga = true), SVGA_DELAY_MS)
+  const file = await api.createDownload(url)
+  // A download that never arrives shows nothing; a later animation or a tap wins.
+  if (!file || run !== h.svgaRun || !h.svga) return
+  try {
+    await h.svga.play(file.path, 1)
+  } catch (e) {
+    console.warn('[rtc] animation not playable', e)
+    return
+  }
+  if (run !== h.svgaRun) return
+  h.timers.after('svga', '*', SVGA_DELAY_MS, () => (vm.showSvga = true))
 }
 
-export function onProgress(vm: RtcVm, e: { detail?: { type?: string; percentage?: number } }) {
-  const d = e?.detail ?? {}
-  if (d.type === 'onFinished' || d.percentage === 1) vm.showSvga = false
+export function onProgress(vm: RtcVm, e: { type?: string; progress?: number }) {
+  if (e?.type !== 'onFinished' && e?.progress !== 1) return
+  heldOf(vm).timers.clear('svga')
+  vm.showSvga = false
 }
 
+/** A tap on the playing animation stops it and slides it away at once. */
 export function stopSvga(vm: RtcVm) {
+  const h = heldOf(vm)
+  h.svgaRun++
+  h.timers.clear('svga')
+  h.svga?.pause()
   vm.showSvga = false
 }

@@ -49,7 +49,7 @@ export function next(from: JtStatus | 'start', input: CallInput, side: Side): Jt
   return null
 }
 
-export type TimerName = 'dots' | 'noAnswer' | 'duration' | 'follow' | 'weigui' | 'weiguimy' | 'leaveAgain'
+export type TimerName = 'dots' | 'noAnswer' | 'duration' | 'follow' | 'weigui' | 'weiguimy' | 'leaveAgain' | 'svga'
 
 /**
  * The page's timers, one per name. Each is started for a call (its tag); when

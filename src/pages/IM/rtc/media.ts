@@ -304,6 +304,10 @@ export function unloadFun(vm: RtcVm, handlers: Array<[string, (p?: any) => void]
     h.ring = null
   })
   step('timers', () => h.timers.clearAll())
+  step('svga', () => {
+    h.svga?.destroy()
+    h.svga = null
+  })
   step('events', () => {
     for (const [name, fn] of handlers) if (name !== 'onshow') bus.$off(name, fn)
     if (vm.xuanfuObj && !vm.lsRtcData) vm.xuanfuObj.close()

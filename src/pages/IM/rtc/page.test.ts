@@ -384,7 +384,45 @@ describe('call page: notices and gifts', () => {
     useStore().dangqianMSGlist = [msg('9', '1', { type: 0, content: 'hi' }), msg('9', '1', { type: 33, g_id: 5 })]
     await tick(400)
     expect([page().showSvga, page().svgaSrc, sent('setGiftuid').map((r) => r.body.to_id)]).toEqual([true, '/rose.svga', ['1']])
+    const player = fake().devices.calls.svgaViews[0]
+    expect(player.played.map((p) => p.src)).toEqual([expect.stringMatching(/^local:\/\/.*rose\.svga$/)])
     page().stopSvga()
+    expect([page().showSvga, player.paused]).toEqual([false, 1])
+  })
+
+  it('the gift control opens the picker; a gift sent goes to the server once and plays full screen until it ends', async () => {
+    const rose = { id: 5, name: '玫瑰', img: '/static/gift/rose.png', svg: '/rose.svga', price: 10 }
+    fake().server.on('api/task/getGift', { code: 1, msg: '', data: [rose] })
+    const page = await open('roomId=77&status=2&type=1')
+    engine().emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+    await tick(1)
+    const tap = (id: string) => (page().$el as HTMLElement).querySelector<HTMLElement>(`[data-testid="${id}"]`)!.click()
+    tap('gift')
+    await tick(1)
+    expect(page().showSelectGift).toBe(true)
+    tap('gift-send')
+    await tick(1)
+    expect(page().showSelectGift).toBe(false)
+    expect(sent('sendmsg').map((r) => [r.body.type, r.body.content, r.body.g_id, r.body.g_num, r.body.to_id])).toEqual([[3, '玫瑰', 5, 1, 9]])
+    // Not shown before the file is here and the player runs, then 300 ms later.
     expect(page().showSvga).toBe(false)
+    await tick(300)
+    const player = fake().devices.calls.svgaViews[0]
+    expect([fake().devices.calls.downloads, player.played.length, page().showSvga]).toEqual([['/rose.svga'], 1, true])
+    player.progress(1)
+    expect(page().showSvga).toBe(false)
+  })
+
+  it('a gift the server refuses is not played; an animation whose file never comes shows nothing', async () => {
+    fake().platform.storage.set('giftList', [{ id: 5, name: '玫瑰', svg: '/rose.svga', url: '/rose.svga' }])
+    const page = await open('roomId=77&status=2&type=1')
+    fake().server.on('api/tencent_im/sendmsg', { code: 0, msg: '余额不足' })
+    await page().songli({ toid: 9, gift: { id: 5, name: '玫瑰' }, num: 2 })
+    await tick(400)
+    expect([sent('sendmsg').length, fake().devices.calls.downloads, page().showSvga]).toEqual([1, [], false])
+    fake().devices.answers.downloadStatus = 404
+    page().playAnimation('/rose.svga')
+    await tick(400)
+    expect([fake().devices.calls.svgaViews[0].played, page().showSvga]).toEqual([[], false])
   })
 })

@@ -1,7 +1,7 @@
 // The call page's record (what the screen shows) and what the page holds
 // beside it (engine, ring player, timers), shared by the page's parts.
 import { platform } from '@/platform'
-import type { AudioPlayer, RtcEngine } from '@/platform'
+import type { AudioPlayer, RtcEngine, SvgaView } from '@/platform'
 import { config } from '@/config'
 import { beautyOptions } from '@/common/beauty'
 import { useStore } from '@/common/store'
@@ -80,6 +80,9 @@ export interface Held {
   answering: string
   /** Tag of the call whose room entry reported an error. */
   entryFailed: string
+  /** The gift animation player over the screen, and the number of the animation asked for last. */
+  svga: SvgaView | null
+  svgaRun: number
 }
 
 /** The page's operations, as its parts call one another. */
@@ -124,7 +127,7 @@ const held = new WeakMap<object, Held>()
 export function heldOf(vm: object): Held {
   let h = held.get(vm)
   if (!h) {
-    const fresh: Held = { timers: new CallTimers(() => fresh.tag), engine: null, ring: null, noAnswerFrom: 0, tag: '', seq: 0, handlers: [], ending: new Set(), answering: '', entryFailed: '' }
+    const fresh: Held = { timers: new CallTimers(() => fresh.tag), engine: null, ring: null, noAnswerFrom: 0, tag: '', seq: 0, handlers: [], ending: new Set(), answering: '', entryFailed: '', svga: null, svgaRun: 0 }
     held.set(vm, fresh)
     h = fresh
   }
