@@ -103,3 +103,14 @@ export function remoteFrameLit(p: Pick<Phone, 'page'>): Promise<boolean> {
 export async function setCoins(standin: Standin, id: number, coins: number) {
   standin.state.members.get(id)!.record.wallet.balance = coins
 }
+
+/** Waits until nothing on the page moves (page transitions, overlay slides) before a picture is taken. */
+export function atRest(p: Pick<Phone, 'page'>) {
+  return until('the screen at rest', async () => {
+    const a = await p.page.evaluate(() => [...document.querySelectorAll('.overlay-view')].map((e) => e.getBoundingClientRect().top).join())
+    await new Promise((r) => setTimeout(r, 120))
+    const b = await p.page.evaluate(() => [...document.querySelectorAll('.overlay-view')].map((e) => e.getBoundingClientRect().top).join())
+    const moving = await p.page.evaluate(() => document.getAnimations().some((x) => x.playState === 'running' && x.effect?.getTiming().iterations !== Infinity))
+    return a === b && !moving
+  })
+}

@@ -2,7 +2,7 @@
 // microphone, signalled through the stand-in.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { describeE2E, startHarness, type Harness } from './harness'
-import { callPage, dial, openPhone, remoteFrameLit, setCoins, until, type Phone } from './callKit'
+import { atRest, callPage, dial, openPhone, remoteFrameLit, setCoins, until, type Phone } from './callKit'
 import { callBook } from '../standin/calls'
 
 const A = 10007
@@ -48,6 +48,7 @@ describeE2E('calls', () => {
     const win = a.page.locator('.overlay-view:visible')
     await until('the floating window', async () => (await win.count()) === 1)
     await closed(a)
+    await atRest(a)
     await h.screenshot(a.page, 'call-folded')
     // The window takes a tap 2 s after it was made.
     await new Promise((r) => setTimeout(r, 2200))
@@ -73,6 +74,35 @@ describeE2E('calls', () => {
     expect(contents(b)).toEqual([['通话已拒绝', '4']])
   }, 60000)
 
+  it('a voice call: B answers, both hear each other with no camera opened; the speaker control turns; A hangs up and records the duration', async () => {
+    a.records.length = 0
+    await dial(h.standin, a, B, 1)
+    await ringing(b)
+    await visible(b, 'answer').click()
+    const heard = (p: Phone) =>
+      p.page.evaluate(() => {
+        const el = document.querySelector<HTMLAudioElement>('audio[data-rtc="remote-audio"]')
+        const s = el?.srcObject as MediaStream | null
+        return !!s && s.getAudioTracks().some((t) => t.readyState === 'live') && !el!.paused
+      })
+    await until('A hears B', () => heard(a), 20000)
+    await until('B hears A', () => heard(b), 20000)
+    for (const p of [a, b]) {
+      expect(await visible(p, 'status-line').textContent()).toBe('语音已接通')
+      expect(await p.page.locator('canvas[data-rtc="local"]').count()).toBe(0)
+    }
+    expect(await visible(a, 'speaker').textContent()).toContain('扬声器已关')
+    await visible(a, 'speaker').click()
+    expect(await visible(a, 'speaker').textContent()).toContain('扬声器已开')
+    await h.screenshot(a.page, 'call-voice-connected-caller')
+    await h.screenshot(b.page, 'call-voice-connected-callee')
+    await visible(a, 'hangup').click()
+    await closed(a)
+    await closed(b)
+    await until('the record of the call', () => a.records.some((r) => /^通话时长 \d\d:\d\d$/.test(String(r.content))))
+    expect(a.records.map((r) => r.type)).toEqual(['4'])
+  }, 60000)
+
   it('B, busy in a call, gets the banner for a third member’s dial and refuses it there', async () => {
     await dial(h.standin, a, B, 2)
     await ringing(b)
@@ -83,6 +113,7 @@ describeE2E('calls', () => {
     const banner = b.page.getByText('邀请您语音通话...')
     await until('the banner on B', async () => (await banner.count()) === 1)
     expect(await b.page.getByText(h.standin.state.members.get(C)!.record.nickname).count()).toBeGreaterThan(0)
+    await atRest(b)
     await h.screenshot(b.page, 'call-banner')
     await b.page.locator('.overlay-view img[src="/static/icon/icon-guaduan.png"]').click()
     await closed(c)

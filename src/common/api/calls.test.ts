@@ -210,6 +210,21 @@ describe('incoming-call banner during a call', () => {
     expect(switched).toHaveBeenCalledWith(waiting.data)
     await vi.waitFor(() => expect(app.callViewObjs).toEqual([]))
   })
+
+  it('answer after the running call ended meanwhile: the new call opens answered at once', async () => {
+    const host = mountHost()
+    const loaded = callPage()
+    await ring()
+    const switched = vi.fn()
+    bus.$on('changeCalling', switched)
+    tapBanner(600, 100)
+    await settle()
+    useStore().rtcCallIng = false
+    fake().rec.modals[0].answer(true)
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledWith({ roomId: '90', status: '1', type: '2', jietong: '1' }))
+    expect(switched).not.toHaveBeenCalled()
+    host.unmount()
+  })
 })
 
 describe('the home tab check during a call', () => {

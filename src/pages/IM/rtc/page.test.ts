@@ -116,6 +116,14 @@ describe('call page: the caller', () => {
     await tick(5000)
     expect([page().jt_Status, sent('jsRoom'), page().AudioRouteIndex]).toEqual([CONNECTED, [], 0])
     expect(text(page(), 'speaker')).toBe('扬声器已关')
+    // Twice on the speaker control: back to the earpiece and its label.
+    page().AudioRouteFun()
+    await tick(1)
+    expect(text(page(), 'speaker')).toBe('扬声器已开')
+    page().AudioRouteFun()
+    await tick(1)
+    expect(text(page(), 'speaker')).toBe('扬声器已关')
+    expect(engine().calls.filter(([n]) => n === 'setAudioRoute').map(([, a]) => a)).toEqual([{ route: 1 }, { route: 0 }, { route: 1 }])
   })
 })
 
