@@ -63,7 +63,7 @@ describe('call rooms', () => {
     balance(MAN, 10)
     const low = await call('setRoomNum', MAN, { type: 2, to_id: WOMAN })
     expect([low.code, typeof low.restem]).toEqual([0, 'string'])
-    for (const body of [{ type: 3, to_id: WOMAN }, { type: '2', to_id: 'x' }, { type: [2], to_id: WOMAN }, { type: 1, to_id: MAN }]) {
+    for (const body of [{ type: 3, to_id: WOMAN }, { type: '2', to_id: 'x' }, { type: [2], to_id: WOMAN }, { type: 1, to_id: MAN }, { type: 2 }]) {
       expect((await call('setRoomNum', MAN, body)).code).toBe(0)
     }
     expect((await client.call(pathOf('setRoomNum'), { type: 1, to_id: WOMAN })).code).toBe(999)
@@ -71,6 +71,8 @@ describe('call rooms', () => {
 
   it('rings the callee, bills each minute from her prices on answer, and ends on jsRoom', async () => {
     balance(MAN, 100)
+    // A call body is a few numbers: one padded past 4 KB is refused whole.
+    expect((await call('setRoomNum', MAN, { type: 2, to_id: WOMAN, a: 'x'.repeat(3000), b: 'x'.repeat(3000) })).code).toBe(0)
     const before = notices(WOMAN)
     const dial = await call('setRoomNum', MAN, { type: 2, to_id: WOMAN })
     expect(dial.code).toBe(1)
@@ -79,6 +81,8 @@ describe('call rooms', () => {
     const pending = await call('getUserRoom', WOMAN)
     expect([pending.data.room, pending.data.member.id]).toEqual([{ id, type: 2 }, MAN])
     expect((await call('answer', OTHER, { id, test: 1 })).code).toBe(0)
+    expect((await call('answer', WOMAN, { test: 1 })).code).toBe(0)
+    expect((await call('jsRoom', WOMAN, { id: { toString: 1 }, to_id: MAN })).code).toBe(0)
     expect((await call('answer', WOMAN, { id, test: 1 })).code).toBe(1)
     expect(balance(MAN)).toBe(60)
     const room = callBook(standin.state).rooms.get(id)!
