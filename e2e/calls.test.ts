@@ -103,6 +103,35 @@ describeE2E('calls', () => {
     expect(a.records.map((r) => r.type)).toEqual(['4'])
   }, 60000)
 
+  it('A gives B a gift during a video call: the picker opens over the call, and the animation plays on both phones', async () => {
+    await dial(h.standin, a, B, 2)
+    await ringing(b)
+    await visible(b, 'answer').click()
+    await until('connected', () => remoteFrameLit(a), 20000)
+    await visible(a, 'gift').click()
+    await a.page.getByTestId('gift-cell').first().click()
+    await h.screenshot(a.page, 'call-gift-picker')
+    await a.page.getByTestId('gift-send').click()
+    const playing = (p: Phone) =>
+      p.page.evaluate(() => {
+        const overlay = document.querySelector<HTMLElement>('[data-testid="rtc"] [data-testid="svga"]')
+        const c = overlay?.querySelector('canvas')
+        const d = c?.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
+        return overlay?.style.bottom === '0px' && !!d && d.some((v, i) => i % 4 === 3 && v > 0)
+      })
+    await until('the animation on A', () => playing(a), 15000)
+    await until('the animation on B', () => playing(b), 15000)
+    await new Promise((r) => setTimeout(r, 500))
+    await h.screenshot(b.page, 'call-gift-callee')
+    expect(a.records.filter((r) => Number(r.type) === 3)).toHaveLength(1)
+    // B reported the animation shown without a refusal on the screen.
+    expect(h.standin.state.requests.some((r) => r.url.endsWith('/api/tencent_im/setGiftuid') && r.code === 1)).toBe(true)
+    expect(await b.page.locator('.van-toast:visible').count()).toBe(0)
+    await visible(a, 'hangup').click()
+    await closed(a)
+    await closed(b)
+  }, 60000)
+
   it('B, busy in a call, gets the banner for a third member’s dial and refuses it there', async () => {
     await dial(h.standin, a, B, 2)
     await ringing(b)

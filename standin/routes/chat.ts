@@ -258,6 +258,11 @@ export default {
 
   // The member saw the animations of the gifts `to_id` gave them.
   setGiftuid: withMember(({ state, body }, me) => {
+    // The call page names the member itself: every gift it received counts as seen.
+    if (whole(body.to_id) === me.record.id) {
+      for (const list of chatStore(state).byCid.values()) for (const m of list) if (m.type === 3 && m.to_uid === me.record.id) m.gift_uid = me.record.id
+      return ok()
+    }
     const other = partner(state, me, body.to_id)
     if (typeof other === 'string') return refuse(other)
     const cid = existingConversation(state, me.record.id, other.record.id)
