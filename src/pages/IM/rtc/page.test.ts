@@ -269,6 +269,9 @@ describe('call page: entry failures', () => {
     await tick(1)
     expect([records(), fake().rec.nativeToasts]).toEqual([[['通话时长 00:07', '5', '77']], ['通话结束']])
     expect([routes(), useStore().rtcCallIng]).toEqual([['pages/chat/chat'], false])
+    // The leave asked again by the exit and 600 ms later goes back no further.
+    await tick(1500)
+    expect([routes(), records().length]).toEqual([['pages/chat/chat'], 1])
   })
 })
 
