@@ -303,6 +303,20 @@ describe('call page: the switch to a second call', () => {
   })
 })
 
+describe('call page: a switch whose first end the server refuses', () => {
+  it('leaves the first room without a record and still takes the accepted call', async () => {
+    const page = await open('roomId=77&status=2&type=1')
+    const first = engine()
+    first.emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+    await tick(1)
+    fake().server.on('api/tencent_im/jsRoom', { code: 0, msg: '房间不存在' })
+    bus.$emit('changeCalling', { room: { id: 90, type: 1 }, member: OTHER })
+    await tick(1)
+    expect([records(), first.names().includes('exitRoom'), first.destroyed]).toEqual([[], true, true])
+    expect([page().roomId, page().jt_Status, sent('answer').map((r) => r.body.id), routes()]).toEqual(['90', CONNECTED, ['90'], ['pages/chat/chat', 'pages/IM/rtc']])
+  })
+})
+
 describe('call page: a switch while folded', () => {
   it('keeps the window up for the next call and the member on the page below', async () => {
     const page = await open('roomId=77&status=1&type=1')
