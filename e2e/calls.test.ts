@@ -192,6 +192,23 @@ describeE2E('calls', () => {
     expect([...callBook(h.standin.state).rooms.values()].every((r) => r.status === 'ended')).toBe(true)
   }, 60000)
 
+  it('a dropped connection ends the call on both phones and on the server', async () => {
+    a = await openPhone(h.browser, h.standin, A)
+    await dial(h.standin, a, B, 2)
+    await ringing(b)
+    await visible(b, 'answer').click()
+    await until('connected', () => remoteFrameLit(b), 20000)
+    const room = [...callBook(h.standin.state).rooms.values()].find((r) => r.status === 'answered')!
+    // B's signalling connection breaks as a network drop would break it.
+    room.peers.get(String(B))!.terminate()
+    await until('通话结束 on B', async () => (await b.page.getByText('通话结束').count()) > 0)
+    await closed(b)
+    await closed(a)
+    expect(room.status).toBe('ended')
+    // The next test opens A's phone again: one phone per member.
+    await a.context.close()
+  }, 60000)
+
   it('a dial nobody answers ends after 30 s with 对方无应答', async () => {
     // The caller's clock is driven by the test; the product's 30 s stays.
     await setCoins(h.standin, A, 5000)
