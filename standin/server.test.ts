@@ -16,6 +16,7 @@ import imRoutes from './routes/im'
 import homeRoutes from './routes/home'
 import callRoutes from './routes/calls'
 import chatRoutes from './routes/chat'
+import messagesRoutes from './routes/messages'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -43,6 +44,7 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(homeRoutes),
       ...Object.keys(callRoutes),
       ...Object.keys(chatRoutes),
+      ...Object.keys(messagesRoutes),
     ].map((n) => pathOf(n as never)),
   )
 

@@ -16,6 +16,7 @@ import { registerImRoutes } from './im'
 import { registerSheetRoutes } from './sheets'
 import { registerFileRoutes } from './files'
 import { registerChatDevRoutes } from './chat'
+import { registerMessagesDevRoutes } from './messages'
 
 export interface StandinOptions {
   /** 0 picks a free port. */
@@ -137,6 +138,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   registerSheetRoutes(app, state)
   registerFileRoutes(app, state)
   registerChatDevRoutes(app, state)
+  registerMessagesDevRoutes(app, state)
   if (opts.appVersion) state.appVersion = opts.appVersion
 
   if (opts.distDir) {

@@ -23,6 +23,7 @@ import {
 } from '../chat'
 import { CONTACT_REFUSED, MESSAGE_PRICE, RECHARGE_OFFER } from '../seed/chat'
 import type { RouteTable } from './registry'
+import { follows, noteVisit } from '../messages'
 
 export const TEXT_MAX = 2000
 const URL_MAX = 1000
@@ -37,14 +38,14 @@ const GIFT_NUM_MAX = 9999
 const SENDABLE = new Set([0, 1, 2, 3, 4, 5])
 
 /** A whole number given as a number or a decimal text; null otherwise. */
-function whole(v: unknown): number | null {
+export function whole(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
   if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim())
   return null
 }
 
 /** A text up to `max` characters (numbers read as their text); null otherwise. */
-function text(v: unknown, max: number): string | null {
+export function text(v: unknown, max: number): string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return typeof v === 'string' && v.length <= max ? v : null
 }
@@ -253,12 +254,13 @@ export default {
   getUserInfo: withMember(({ state, body }, me) => {
     const other = partner(state, me, body.id)
     if (typeof other === 'string') return refuse(other)
+    noteVisit(state, me.record.id, other.record.id)
     return ok({
       ...state.members.publicRecord(other),
       black: isBlocked(state, me.record.id, other.record.id) ? 1 : 0,
       close: closeOf(state, me.record.id, other.record.id),
       remark: '',
-      is_follow: 0,
+      is_follow: follows(state, me.record.id, other.record.id) ? 1 : 0,
     })
   }),
 

@@ -8,6 +8,7 @@ import im from './im'
 import home from './home'
 import calls from './calls'
 import chat from './chat'
+import messages from './messages'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, chat]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, chat, messages]
