@@ -10,6 +10,7 @@ import { CITY_CENTRE } from '../standin/seed/members'
 
 const A = 10007 // 阿杰, plenty of coins
 const B = 10001 // 晚风
+const C = 10008 // 子墨, who also writes to B
 const HISTORY = 30
 const PLACE = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation', 'microphone', 'clipboard-read', 'clipboard-write'] }
 const PICTURE = resolve(import.meta.dirname, '../public/static/avatar/f2.png')
@@ -57,6 +58,11 @@ async function openChat(page: Page, nickname: string): Promise<Locator> {
 }
 
 const badge = (page: Page) => page.locator('[data-tab="2"] [data-testid="tab-badge"]')
+// What the Messages tab will show, read from the store: the chat list in list order and its unread counts.
+const store = `(document.querySelector('#app').__vue_app__.config.globalProperties.$pinia._s.get('main'))`
+const order = (page: Page): Promise<number[]> => page.evaluate(`${store}.conversList.map((e) => Number(e.memberData.id))`)
+const unread = (page: Page): Promise<Record<string, number>> =>
+  page.evaluate(`(() => { const s = ${store}; return { ...Object.fromEntries(s.conversList.map((e) => [e.memberData.id, e.msgCount])), total: s.msgCount } })()`)
 const texts = (chat: Locator) => chat.locator('[data-testid="chat-list"] [data-testid="text"]').allTextContents()
 
 async function say(chat: Locator, text: string) {
@@ -106,10 +112,13 @@ describeE2E('chat between two members', () => {
     chatA = await openChat(a.page, '晚风')
     await expect.poll(() => texts(chatA)).toContain(`历史消息 ${HISTORY}`)
     const coins = (await stored(h)).wallets[A].balance
-
+    await dev(h, '_dev/im/send', { from: C, to: B, record: { content: '晚上好' } })
+    await expect.poll(() => badge(b.page).textContent()).toBe('1')
     await say(chatA, '你好，周末有空一起去看展吗？')
     await expect.poll(() => texts(chatA)).toContain('你好，周末有空一起去看展吗？')
-    await expect.poll(() => badge(b.page).textContent()).toBe('1')
+    await expect.poll(() => badge(b.page).textContent()).toBe('2')
+    // A's conversation now has the newest message: it goes before C's.
+    await expect.poll(() => order(b.page)).toEqual([A, C])
 
     // The picker's file input (the album of a phone) takes the picture.
     const chooser = a.page.waitForEvent('filechooser')
@@ -117,7 +126,7 @@ describeE2E('chat between two members', () => {
     await (await chooser).setFiles(PICTURE)
     const picture = chatA.locator('[data-testid="chat-list"] [data-testid="picture"]').first()
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15000 }).toBe(true)
-    await expect.poll(() => badge(b.page).textContent()).toBe('2')
+    await expect.poll(() => badge(b.page).textContent()).toBe('3')
 
     await chatA.getByTestId('voice-toggle').click()
     const talk = chatA.getByTestId('hold-to-talk')
@@ -126,7 +135,7 @@ describeE2E('chat between two members', () => {
     await new Promise((r) => setTimeout(r, 1600))
     await a.page.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup')))
     await chatA.locator('[data-testid="chat-list"] [data-testid="voice"]').first().waitFor({ timeout: 15000 })
-    await expect.poll(() => badge(b.page).textContent(), { timeout: 15000 }).toBe('3')
+    await expect.poll(() => badge(b.page).textContent(), { timeout: 15000 }).toBe('4')
     await h.screenshot(a.page, 'chat-a-sent')
     await h.screenshot(b.page, 'chat-b-badge')
 
@@ -151,8 +160,8 @@ describeE2E('chat between two members', () => {
     await expect.poll(() => texts(chatB)).toContain('你好，周末有空一起去看展吗？')
     await chatB.locator('[data-testid="chat-list"] [data-testid="picture"]').first().waitFor()
     await chatB.locator('[data-testid="chat-list"] [data-testid="voice"]').first().waitFor()
-    await expect.poll(() => badge(b.page).count()).toBe(0)
-
+    // Opening the chat reads A's messages; C's one stays unread (the tab bar, and its badge, are under the chat page).
+    await expect.poll(() => unread(b.page)).toEqual({ [A]: 0, [C]: 1, total: 1 })
     // A long press on the peer's text offers only 复制, which puts it on the clipboard.
     await chatB.locator('.row__line').filter({ hasText: '你好，周末有空一起去看展吗？' }).dispatchEvent('contextmenu')
     expect(await b.page.locator('.action-sheet-item').allTextContents()).toEqual(['复制'])
@@ -203,7 +212,7 @@ describeE2E('chat between two members', () => {
   })
 
   it('A without coins gets the recharge offer, and nothing is billed or stored', async () => {
-    await dev(h, '_dev/wallet', { member: A, balance: 5 })
+    await dev(h, '_dev/chat/coins', { member: A, balance: 5 })
     const before = await stored(h)
     await say(chatA, '这条没有金币')
     await a.page.locator('.van-dialog').getByText('您的金币不足，是否前往充值？').waitFor()
@@ -214,7 +223,7 @@ describeE2E('chat between two members', () => {
     expect(after.messages).toHaveLength(before.messages.length)
     expect(after.wallets[A].balance).toBe(5)
     await chatA.locator('[data-testid="chat-list"] [data-testid="resend"]').first().waitFor()
-    await dev(h, '_dev/wallet', { member: A, balance: 5000 })
+    await dev(h, '_dev/chat/coins', { member: A, balance: 5000 })
   })
 
   it('after a reload both histories page back without duplicates or gaps', async () => {

@@ -25,7 +25,7 @@ declare module 'vitest' {
 
 const root = resolve(import.meta.dirname, '..')
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer()
     server.once('error', fail)
@@ -36,7 +36,7 @@ function freePort(): Promise<number> {
   })
 }
 
-function build(outDir: string, env: Record<string, string>): Promise<void> {
+export function build(outDir: string, env: Record<string, string>): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { createStandin, type Standin } from '../standin/server'
 import { INSTALL_HINT, chromiumPath } from './chromium'
+import type { E2eBuild } from './globalSetup'
 
 export { chromiumPath, INSTALL_HINT }
 
@@ -67,8 +68,8 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(): Promise<Harness> {
-  const built = inject('e2eBuild')
+/** The harness over the shared build, or over another build of the client (another platform, other settings). */
+export async function startHarness(built: E2eBuild | null = inject('e2eBuild')): Promise<Harness> {
   const executablePath = chromiumPath()
   if (!built || !executablePath) throw new Error(INSTALL_HINT)
   const standin = await createStandin({

@@ -158,6 +158,8 @@ describeE2E('sign-in road', () => {
     await page.locator('[data-testid="phone"]').fill('13800001111')
     await page.locator('[data-testid="fkid"]').fill('810001')
     await page.locator('[data-testid="content"]').fill('账号被误封，请核实')
+    // Submitting is refused while a picture is still uploading.
+    await expect.poll(() => page.locator('.van-uploader__mask').count()).toBe(0)
     await page.locator('[data-testid="submit"]').click()
     await expect.poll(() => h.standin.state.members.appeals.length).toBe(1)
     const appeal = h.standin.state.members.appeals[0]

@@ -3,20 +3,36 @@
 // module under scripts/bench/ exporting {name, run(ctx)} that answers rows of
 // {measure, value, goal, meets}, added to the list below.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freshEnv } from './env.mjs'
 import { root, viteBuild } from './run.mjs'
+import { startStandinProcess } from './standin-process.mjs'
 import entrySize from './bench/entry-size.mjs'
 import decode from './bench/decode.mjs'
 import dispatcher from './bench/dispatcher.mjs'
+import coldStart from './bench/cold-start.mjs'
+import signinLoad from './bench/signin-load.mjs'
 import chat from './bench/chat.mjs'
 
-const entries = [entrySize, decode, dispatcher, chat]
+const entries = [entrySize, decode, dispatcher, chat, coldStart, signinLoad]
 
-const env = { ...freshEnv(), VITE_BRAND: 'browser' }
+/** A loopback port nobody listens on now: the client is built for it and the stand-in serves it there. */
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+
+const port = await freePort()
+const env = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser' }
 const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
 let vite = null
+const standins = []
 
 try {
   if ((await viteBuild(['--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env)) !== 0) throw new Error('vite build failed')
@@ -28,6 +44,12 @@ try {
     env,
     outDir,
     manifest,
+    /** The stand-in in a process of its own, serving the build (on the port it was built for, unless another is given). */
+    async standin(opts = {}) {
+      const p = await startStandinProcess({ env: { ...env, STANDIN_PORT: String(opts.port ?? port) }, distDir: outDir })
+      standins.push(p)
+      return p
+    },
     // Client modules run in Node through Vite, so import.meta.env and "@/" work as in the build.
     async loadClientModule(id) {
       if (!vite) {
@@ -55,6 +77,7 @@ try {
   console.log(line(width.map((w) => '-'.repeat(w))))
   for (const row of cells) console.log(line(row))
 } finally {
+  for (const p of standins) await p.stop()
   await vite?.close()
   rmSync(outDir, { recursive: true, force: true })
 }

@@ -3,6 +3,7 @@
 // and filter icons, the sign-up bonus card and the banners the stand-in
 // serves. Shapes come from make-icons.mjs. Run: node scripts/make-home-art.mjs
 import { box, circle, ellipse, heartShape, hexColor, outline, picture, polygon, segment, union, vertical, write } from './make-icons.mjs'
+import { closeTextArt, withText } from './text-art.mjs'
 
 const WHITE = hexColor('#FFFFFF'), PINK = hexColor('#FE237B'), SOFT = hexColor('#FF8AB8'), GREY = hexColor('#555555')
 const GOLD = hexColor('#F5B82E'), DEEP_GOLD = hexColor('#D8901A'), RED = hexColor('#E8304A')
@@ -51,13 +52,12 @@ write('static/wode/permission.png', picture(320, 320, [
   [circle(160, 128, 26), WHITE],
 ]))
 
-// ---- verified badge (160 × 56): a shield with a tick ------------------------------------------
-write('static/index/yirenzheng.png', picture(160, 56, [
-  [box(80, 28, 80, 28, 28), horizontal(hexColor('#5EC8F2'), hexColor('#3C8CF0'), 0, 160)],
-  [polygon([[22, 12], [42, 8], [62, 12], [60, 32], [42, 48], [24, 32]]), WHITE],
-  [union(segment(32, 28, 40, 36, 3), segment(40, 36, 53, 20, 3)), hexColor('#3C8CF0')],
-  [union(box(100, 20, 36, 3, 1.5), box(92, 30, 28, 3, 1.5), box(104, 40, 40, 3, 1.5)), hexColor('#FFFFFF', 0.85)],
-]))
+// ---- verified badge (shown at 160 × 56 units; drawn at twice that): a shield with a tick and "已认证" ----
+write('static/index/yirenzheng.png', await withText(picture(320, 112, [
+  [box(160, 56, 160, 56, 56), horizontal(hexColor('#5EC8F2'), hexColor('#3C8CF0'), 0, 320)],
+  [polygon([[44, 22], [84, 14], [124, 22], [120, 64], [84, 96], [48, 64]]), WHITE],
+  [union(segment(64, 56, 80, 72, 6), segment(80, 72, 106, 40, 6)), hexColor('#3C8CF0')],
+]), 320, 112, [{ text: '已认证', x: 142, y: 57, size: 44, color: '#FFFFFF', align: 'left', spacing: 2 }]))
 
 // ---- accost icon (56 × 56): a waving hand in a speech bubble ----------------------------------------
 write('static/index/dashanIcon.png', picture(56, 56, [
@@ -74,7 +74,7 @@ write('static/index/soushai.png', picture(88, 88, [
 
 // ---- sign-up bonus card (560 × 700) -------------------------------------------------------------
 const card = box(280, 400, 250, 280, 40)
-write('static/index/lingquBg.png', picture(560, 700, [
+write('static/index/lingquBg.png', await withText(picture(560, 700, [
   [card, vertical(hexColor('#FF6FA8'), hexColor('#FE237B'), 120, 680)],
   [box(280, 400, 200, 110, 28), hexColor('#FFF6FA')],
   [box(280, 150, 90, 70, 12), GOLD],
@@ -85,8 +85,7 @@ write('static/index/lingquBg.png', picture(560, 700, [
   [star(96, 210, 16), hexColor('#FFFFFF', 0.7)],
   [star(470, 250, 12), hexColor('#FFFFFF', 0.6)],
   [box(280, 600, 150, 34, 34), WHITE],
-  [union(circle(230, 600, 8), circle(280, 600, 8), circle(330, 600, 8)), PINK],
-]))
+]), 560, 700, [{ text: '立即领取', x: 280, y: 601, size: 34, color: '#FE237B', weight: 700, spacing: 4 }]))
 
 // ---- banners the stand-in serves (750 × 207, SVG so that their words stay sharp) -------------------------
 const BANNERS = [
@@ -106,3 +105,5 @@ BANNERS.forEach(([a, b, title, line, mark], i) => {
 `
   write(`static/index/banner${i + 1}.svg`, Buffer.from(svg))
 })
+
+await closeTextArt()

@@ -3,6 +3,7 @@
 // sheet's pictures, the consent checkbox, and the registration and maintenance
 // pictures. Shapes come from make-icons.mjs. Run: node scripts/make-login-art.mjs
 import { box, circle, clip, ellipse, heartShape, hexColor, outline, picture, polygon, segment, union, vertical, write } from './make-icons.mjs'
+import { closeTextArt, withText } from './text-art.mjs'
 
 const WHITE = hexColor('#FFFFFF'), PINK = hexColor('#FE237B'), SOFT = hexColor('#FE849D'), GREY = hexColor('#BBBBBB')
 const DARK = hexColor('#333333'), EYE = hexColor('#2B2B33'), MOUTH = hexColor('#C0506A')
@@ -79,11 +80,12 @@ write('static/logo/appleLogin.png', picture(80, 80, [
   [union(circle(33, 46, 13), circle(47, 46, 13), ellipse(40, 56, 16, 9)), WHITE],
   [ellipse(46, 22, 5, 9, 0.7), WHITE],
 ]))
-write('static/fankui.png', picture(165, 50, [
-  [box(82.5, 25, 82.5, 25, 25), hexColor('#000000', 0.35)],
-  [union(box(48, 24, 16, 11, 5), polygon([[40, 33], [38, 41], [48, 34]])), WHITE],
-  [union(segment(74, 19, 138, 19, 3), segment(74, 31, 120, 31, 3)), WHITE],
-]))
+// The appeal button (shown at 165 × 50 units; drawn at twice that): a speech bubble and its words.
+write('static/fankui.png', await withText(picture(330, 100, [
+  [box(165, 50, 165, 50, 50), hexColor('#000000', 0.35)],
+  [union(box(62, 47, 24, 17, 8), polygon([[48, 60], [44, 76], [64, 62]])), WHITE],
+  [union(circle(52, 47, 3.2), circle(62, 47, 3.2), circle(72, 47, 3.2)), hexColor('#000000', 0.35)],
+]), 330, 100, [{ text: '封号申诉', x: 104, y: 51, size: 34, color: '#FFFFFF', align: 'left', spacing: 1 }]))
 write('static/wode/setingsAudio0.png', picture(40, 40, [[outline(circle(20, 20, 16), 3), GREY]]))
 write('static/wode/setingsAudio1.png', picture(40, 40, [
   [circle(20, 20, 17.5), PINK],
@@ -129,3 +131,5 @@ write('static/login/maintain.png', picture(240, 200, [
   [outline(circle(176, 146, 22), 9), hexColor('#9AA0AE')],
   [union(segment(176, 118, 176, 124, 6), segment(176, 168, 176, 174, 6), segment(148, 146, 154, 146, 6), segment(198, 146, 204, 146, 6)), hexColor('#9AA0AE')],
 ]))
+
+await closeTextArt()

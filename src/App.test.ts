@@ -172,3 +172,35 @@ describe('push pass-through', () => {
     }
   })
 })
+
+describe('after a kick-out', () => {
+  const SIG_PATH = 'api/tencent_im/getUserSig'
+
+  it('neither the front nor a network reconnect logs in to IM again; the next sign-in does', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake().server.on(SIG_PATH, { code: 1, data: 'sig' }).on('api/user_info/getSystemMsgCount', { code: 1, data: { count: 0 } })
+    const s = launch()
+    const store = useStore()
+    fake().platform.storage.set('uid', 'tok')
+    store.userInfo = { id: 5, headimg: '/a.jpg' }
+    await store.initIM('5')
+    expect(fake().imHub.logins).toHaveLength(1)
+
+    fake().imHub.kick('5')
+    await vi.waitFor(() => expect(fake().rec.restarts).toBe(1))
+    expect(fake().rec.nativeToasts).toEqual(['登录信息已过期'])
+    s.hide()
+    s.show()
+    fake().networkChange({ isConnected: false, networkType: 'none' })
+    fake().networkChange({ isConnected: true, networkType: 'wifi' })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(fake().imHub.logins).toHaveLength(1)
+    expect(fake().server.sent(SIG_PATH)).toHaveLength(1)
+
+    // The member signs in again: a new session logs in.
+    fake().platform.storage.set('uid', 'tok2')
+    store.userInfo = { id: 5, headimg: '/a.jpg' }
+    await store.initIM('5')
+    expect(fake().imHub.logins).toHaveLength(2)
+  })
+})

@@ -19,4 +19,12 @@ describe('configuration', () => {
     expect(c).toMatchObject({ Url: 'https://a.example/', encryptKey: 'K', encryptIv: 'I', rtc_is_im: false, qudao: 1, enableSqlite: false, encrypt: true, version1: '1.9.6.0', version2: '1.9.6.0' })
     expect(c.IMJSON.options.SDKAppID).toBe(1400000009)
   })
+
+  it.each([
+    ['follows VITE_URL', { VITE_URL: 'http://127.0.0.1:9090' }, 'http://127.0.0.1:9090/oss/upload'],
+    ['is taken as set', { VITE_URL: 'http://127.0.0.1:9090/', VITE_OSS_UPLOAD_URL: 'https://oss.example/up' }, 'https://oss.example/up'],
+    ['is empty without a base URL', {}, ''],
+  ])('the upload URL %s', (_name, env, want) => {
+    expect(buildConfig(env).ossUploadUrl).toBe(want)
+  })
 })

@@ -19,8 +19,10 @@ export interface Config {
   readonly aliPhoneKey2: string
   /** Scene id of the device-identity plugin (8 digits). */
   readonly sceneId: number
-  /** Upload endpoint of the object-storage service (direct uploads). */
+  /** Upload endpoint of the object-storage service (direct uploads); `Url` + "oss/upload" unless set. */
   readonly ossUploadUrl: string
+  /** WeChat id of the payment mini program. */
+  readonly payMiniProgramId: string
 }
 
 type Env = Partial<Record<string, string | boolean | undefined>>
@@ -48,12 +50,14 @@ export function checkBaseUrl(raw: string): string {
 }
 
 export function buildConfig(env: Env): Config {
+  const Url = checkBaseUrl(text(env, 'VITE_URL'))
   return {
     rtc_is_im: false,
     qudao: 1,
     enableSqlite: false,
-    is_super_signature: true,
-    Url: checkBaseUrl(text(env, 'VITE_URL')),
+    // On iOS: on, the shops sell through WeChat Pay and Alipay; off, through Apple in-app purchase.
+    is_super_signature: !['0', 'false'].includes(text(env, 'VITE_SUPER_SIGNATURE').toLowerCase()),
+    Url,
     encrypt: true,
     encryptKey: text(env, 'VITE_ENCRYPT_KEY'),
     encryptIv: text(env, 'VITE_ENCRYPT_IV'),
@@ -64,7 +68,9 @@ export function buildConfig(env: Env): Config {
     aliPhoneKey1: text(env, 'VITE_ALI_PHONE_KEY1'),
     aliPhoneKey2: text(env, 'VITE_ALI_PHONE_KEY2'),
     sceneId: Number(text(env, 'VITE_RIDO_SCENE_ID')) || 0,
-    ossUploadUrl: text(env, 'VITE_OSS_UPLOAD_URL'),
+    // The stand-in answers uploads beside the API, so the URL moves with VITE_URL unless set.
+    ossUploadUrl: text(env, 'VITE_OSS_UPLOAD_URL') || (Url ? Url + 'oss/upload' : ''),
+    payMiniProgramId: text(env, 'VITE_PAY_MINI_PROGRAM_ID'),
   }
 }
 

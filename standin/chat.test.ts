@@ -110,12 +110,12 @@ describe('sendmsg', () => {
   })
 
   it('refuses messages between a member and one who blocked them, until unblocked', async () => {
-    expect((await call('api/Handle/setBlack', { uid: tok(C), id: POOR })).data).toEqual({ black: 1 })
+    expect((await call('api/Handle/setBlack', { uid: tok(C), id: POOR }))).toMatchObject({ code: 1, msg: '已加入黑名单' })
     standin.state.members.get(POOR)!.record.wallet.balance = 100
     expect(await send(POOR, { to_id: C })).toMatchObject({ code: 0, msg: '对方已将你拉黑，消息发送失败' })
     expect(await send(C, { to_id: POOR })).toMatchObject({ code: 0, msg: '你已将对方拉黑，请先移除黑名单' })
     expect((await call('api/Handle/getUserInfo', { uid: tok(C), id: POOR })).data).toMatchObject({ id: POOR, black: 1 })
-    expect((await call('api/Handle/setBlack', { uid: tok(C), id: POOR })).data).toEqual({ black: 0 })
+    expect((await call('api/Handle/setBlack', { uid: tok(C), id: POOR }))).toMatchObject({ code: 1, msg: '已移除黑名单' })
     expect((await send(POOR, { to_id: C })).code).toBe(1)
     standin.state.members.get(POOR)!.record.wallet.balance = 0
   })

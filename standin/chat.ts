@@ -1,12 +1,13 @@
 // What the chat operations remember: every stored message by conversation,
 // the answers of sends by client key (a repeated send is answered again, not
-// billed again), blocks, intimacy, quick phrases and the chat dev switches.
+// billed again), intimacy, quick phrases and the chat dev switches.
 import type { FastifyInstance } from 'fastify'
 import type { StandinState } from './state'
-import { chatBook, imOf } from './im'
+import { chatBook, countMessage, imOf } from './im'
 import { isLoopback } from './routes/dev'
 import type { Answer } from './envelope'
 import { platformPhrases } from './seed/chat'
+import { hasBlocked } from './routes/settings'
 import type { Member } from './members'
 
 export interface StoredMessage {
@@ -52,8 +53,6 @@ interface Book {
   byId: Map<number, StoredMessage>
   /** "sender:suijishu" → the answer that send got. */
   sends: Map<string, Answer>
-  /** "a:b": a blocked b. */
-  blocks: Set<string>
   /** "a:b" with a < b → intimacy. */
   close: Map<string, number>
   phrases: Phrase[]
@@ -65,7 +64,7 @@ const books = new WeakMap<StandinState, Book>()
 export function chatStore(state: StandinState): Book {
   let b = books.get(state)
   if (!b) {
-    b = { byCid: new Map(), byId: new Map(), sends: new Map(), blocks: new Set(), close: new Map(), phrases: platformPhrases.map((name, i) => ({ id: i + 1, name, uid: 0 })), nextPhrase: platformPhrases.length + 1 }
+    b = { byCid: new Map(), byId: new Map(), sends: new Map(), close: new Map(), phrases: platformPhrases.map((name, i) => ({ id: i + 1, name, uid: 0 })), nextPhrase: platformPhrases.length + 1 }
     books.set(state, b)
   }
   return b
@@ -90,20 +89,24 @@ export function nextMessageId(state: StandinState): number {
   return ++chatBook(state).msg
 }
 
-/** One more unread message for `to` in `cid`; answers the new count. */
-export function bumpUnread(state: StandinState, to: number, cid: number): number {
-  const unread = chatBook(state).unread
-  const n = (unread.get(`${to}:${cid}`) ?? 0) + 1
-  unread.set(`${to}:${cid}`, n)
-  return n
+/** Whether an IM payload is the record of a send the chat operations took (by its client key). */
+export function isStoredSend(state: StandinState, from: number, data: string): boolean {
+  let key: unknown
+  try {
+    key = (JSON.parse(data) as { suijishu?: unknown } | null)?.suijishu
+  } catch {
+    return false
+  }
+  return (typeof key === 'string' || typeof key === 'number') && key !== '' && chatStore(state).sends.has(`${from}:${key}`)
 }
 
 export function clearUnread(state: StandinState, member: number, cid: number): void {
   chatBook(state).unread.delete(`${member}:${cid}`)
 }
 
+/** Blocks live with the member's blacklist. */
 export function isBlocked(state: StandinState, by: number, whom: number): boolean {
-  return chatStore(state).blocks.has(`${by}:${whom}`)
+  return hasBlocked(state, by, whom)
 }
 
 export function closeOf(state: StandinState, a: number, b: number): number {
@@ -204,11 +207,11 @@ export function registerChatDevRoutes(app: FastifyInstance, state: StandinState)
     const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, any>) : {})
 
     // {member, balance}: sets a member's coins.
-    dev.post('/_dev/wallet', async (req, reply) => {
+    dev.post('/_dev/chat/coins', async (req, reply) => {
       const { member, balance } = body(req.body)
       const m = state.members.get(Number(member))
       const n = Number(balance)
-      if (!m || !Number.isInteger(n) || n < 0) return reply.code(400).send({ code: 0, msg: 'wallet: member is a member id, balance a whole number', data: '' })
+      if (!m || !Number.isInteger(n) || n < 0) return reply.code(400).send({ code: 0, msg: 'chat/coins: member is a member id, balance a whole number', data: '' })
       m.record.wallet = { ...(m.record.wallet ?? {}), balance: n }
       return { code: 1, msg: 'ok', data: m.record.wallet }
     })
@@ -240,7 +243,7 @@ export function registerChatDevRoutes(app: FastifyInstance, state: StandinState)
       const now = Date.now()
       const payloads = Array.from({ length: count }, (_, i) => {
         const m = storeNew(state, mf, mt, { content: `${label} ${i + 1}` }, now + i)
-        return { text: m.content, data: JSON.stringify(forReceiver(state, mf, m, bumpUnread(state, mt.record.id, m.cid))) }
+        return { text: m.content, data: JSON.stringify(forReceiver(state, mf, m, countMessage(state, mf.record.id, mt.record.id, false).unread)) }
       })
       return { code: 1, msg: 'ok', data: { sent: imOf(state).sendBatch(String(mf.record.id), String(mt.record.id), payloads).length } }
     })

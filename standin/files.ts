@@ -2,11 +2,15 @@
 // with the storage service's suffixes answered ("?imageView2/…" serves the
 // picture as it is, "?avinfo" answers 200 for audio only).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createWriteStream, existsSync, mkdirSync, createReadStream, rmSync, statSync } from 'node:fs'
+import { createWriteStream, existsSync, mkdirSync, createReadStream, renameSync, rmSync, statSync } from 'node:fs'
 import { pipeline } from 'node:stream/promises'
 import { join, extname } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { StandinState } from './state'
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_FRAME, FRAME_SUFFIX } from './seed/posts'
+
+const DEFAULT_FRAME_FILE = fileURLToPath(new URL(`./seed/media/${DEFAULT_FRAME}`, import.meta.url))
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -21,6 +25,7 @@ const TYPES: Record<string, string> = {
   '.amr': 'audio/amr',
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
   '.zip': 'application/zip',
   '.txt': 'text/plain; charset=utf-8',
 }
@@ -40,31 +45,58 @@ export function fileUrl(state: StandinState, name: string): string {
 export interface Received {
   fields: Record<string, string>
   file?: { field: string; name: string; size: number }
+  /** A file came that `admit` did not let in: nothing of it was written. */
+  refused?: boolean
 }
 
-/** Reads a multipart body; the file is stored under a name of our own (or `nameFor`'s, when it is safe). */
-export async function receive(state: StandinState, req: FastifyRequest, nameFor?: (fields: Record<string, string>) => string | undefined): Promise<Received> {
+export interface ReceiveOptions {
+  /** Largest file taken; a larger one is refused with 413 and nothing is kept. */
+  fileBytes: number
+  /**
+   * Called with the fields sent before the file (the client sends them first):
+   * the name to store the file under, '' for a name of our own, or null to
+   * refuse it before anything is written.
+   */
+  admit(fields: Record<string, string>): string | null
+}
+
+const randomName = (ext: string) => randomBytes(16).toString('hex') + ext
+
+/** Reads a multipart body with one file; the file is written only once `admit` let it in. */
+export async function receive(state: StandinState, req: FastifyRequest, opts: ReceiveOptions): Promise<Received> {
   const fields: Record<string, string> = {}
-  let file: Received['file']
-  if (!req.isMultipart()) return { fields }
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (file) {
-        part.file.resume()
-        continue
-      }
-      const given = extname(part.filename || '').toLowerCase()
-      const ext = TYPES[given] ? given : (EXT_OF_TYPE[part.mimetype] ?? '.bin')
-      const wanted = nameFor?.(fields)
-      const name = wanted && SAFE_NAME.test(wanted) && !wanted.includes('..') ? wanted : randomBytes(16).toString('hex') + ext
-      const path = join(filesDir(state), name)
-      await pipeline(part.file, createWriteStream(path))
-      file = { field: part.fieldname, name, size: statSync(path).size }
-    } else {
+  const out: Received = { fields }
+  if (!req.isMultipart()) return out
+  const parts = req.parts({ limits: { fileSize: opts.fileBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 } })
+  for await (const part of parts) {
+    if (part.type !== 'file') {
       fields[part.fieldname] = String(part.value ?? '')
+      continue
     }
+    const wanted = opts.admit(fields)
+    if (wanted === null) {
+      // Answered at once; the rest of the body is read past without keeping a byte.
+      out.refused = true
+      part.file.resume()
+      return out
+    }
+    const given = extname(part.filename || '').toLowerCase()
+    const ext = TYPES[given] ? given : (EXT_OF_TYPE[part.mimetype] ?? '.bin')
+    const name = wanted && SAFE_NAME.test(wanted) && !wanted.includes('..') ? wanted : randomName(ext)
+    const path = join(filesDir(state), name)
+    // Written aside and moved in place when whole, so a cut-off upload leaves nothing.
+    const partial = join(filesDir(state), `.${randomName('.part')}`)
+    try {
+      await pipeline(part.file, createWriteStream(partial))
+      if (part.file.truncated) throw Object.assign(new Error('file too large'), { statusCode: 413 })
+      renameSync(partial, path)
+    } catch (e) {
+      rmSync(partial, { force: true })
+      throw e
+    }
+    out.file = { field: part.fieldname, name, size: statSync(path).size }
   }
-  return { fields, file }
+  return out
 }
 
 /** A key a member chose, made into a plain file name of this folder. */
@@ -73,28 +105,47 @@ export function safeKey(key: string): string {
   return name || randomBytes(8).toString('hex')
 }
 
+/** Direct uploads: pictures, voice and small videos. */
+const DIRECT_UPLOAD_BYTES = 50 * 1024 * 1024
+
 export function registerFileRoutes(app: FastifyInstance, state: StandinState) {
   // The storage service's direct upload: a token from qiniuGeTToken, the key as the stored name.
+  // The token names the one key it may store; a key another member stored is never overwritten.
   app.post('/oss/upload', async (req, reply) => {
-    let allowed = false
-    const got = await receive(state, req, (fields) => {
-      allowed = state.members.uploadTokens.delete(fields.token ?? '')
-      return allowed ? safeKey(fields.key ?? '') : undefined
+    const world = state.members
+    let member: number | undefined
+    const got = await receive(state, req, {
+      fileBytes: DIRECT_UPLOAD_BYTES,
+      admit: (fields) => {
+        const grant = world.uploadTokens.get(fields.token ?? '')
+        if (!grant) return null
+        world.uploadTokens.delete(fields.token)
+        const key = safeKey(fields.key ?? '')
+        const owner = world.keyOwners.get(key)
+        const fits = grant.key ? key === grant.key : key.startsWith(String(grant.member))
+        if (!fits || (owner !== undefined && owner !== grant.member) || (owner === undefined && existsSync(join(filesDir(state), key)))) return null
+        member = grant.member
+        return key
+      },
     })
-    if (!allowed || !got.file) {
-      if (got.file) rmSync(join(filesDir(state), got.file.name), { force: true })
-      return reply.code(401).send({ error: 'bad token' })
-    }
+    if (!got.file || member === undefined) return reply.code(401).send({ error: 'bad token' })
+    world.keyOwners.set(got.file.name, member)
     return { key: got.file.name, hash: randomBytes(10).toString('hex') }
   })
 
   app.get('/files/:name', async (req, reply) => {
     const name = String((req.params as Record<string, string>).name ?? '')
-    if (!SAFE_NAME.test(name) || name.includes('..')) return reply.code(404).send({ error: 'not found' })
+    if (!SAFE_NAME.test(name) || name.startsWith('.')) return reply.code(404).send({ error: 'not found' })
     const path = join(filesDir(state), name)
     if (!existsSync(path)) return reply.code(404).send({ error: 'not found' })
     const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
     const query = req.raw.url?.split('?')[1] ?? ''
+    // The first frame of a video: the one kept beside it, else the stand-in's own.
+    if (query.startsWith('vframe')) {
+      if (!type.startsWith('video/')) return reply.code(400).send({ error: 'not a video' })
+      const kept = join(filesDir(state), name + FRAME_SUFFIX)
+      return reply.type('image/jpeg').send(createReadStream(existsSync(kept) ? kept : DEFAULT_FRAME_FILE))
+    }
     if (query.startsWith('avinfo')) {
       if (!type.startsWith('audio/')) return reply.code(400).send({ error: 'not an audio file' })
       return reply.send({ format: { format_name: extname(name).slice(1), size: String(statSync(path).size) } })

@@ -4,6 +4,8 @@ import WebSocket from 'ws'
 import { createStandin, type Standin } from './server'
 import { DEMO_ACCOUNTS, seedMembers } from './seed/members'
 import { testClient, testSettings } from './testkit'
+import { seededAccostWords } from './seed/home'
+import { accostWordsOf } from './routes/home'
 
 const settings = testSettings()
 let standin: Standin
@@ -115,9 +117,45 @@ describe('home operations', () => {
     expect(await call('api/tencent_im/setAccost', { uid: a.token, to_id: target(a.id) })).toMatchObject({ code, msg })
   })
 
-  it('a member without accost words gets code 5', async () => {
+  it('a new account accosts with the default words; a member who has none gets code 5', async () => {
     const login = await call('api/login/smsLogin', { phone: '13955556666', code: standin.state.smsCode })
     const res = await call('api/tencent_im/setAccost', { uid: login.data.token, to_id: 10001 })
-    expect(res.code).toBe(5)
+    expect(res).toMatchObject({ code: 1, data: { lastMsg: { content: expect.any(String) } } })
+    expect(seededAccostWords).toContain(res.data.lastMsg.content)
+
+    accostWordsOf(standin.state, login.data.member.id).length = 0
+    expect((await call('api/tencent_im/setAccost', { uid: login.data.token, to_id: 10002 })).code).toBe(5)
+  })
+
+  it('indexData counts the unread messages of conversations and of accosts not answered, until they are read', async () => {
+    const me = (await call('api/login/smsLogin', { phone: '13966667777', code: standin.state.smsCode })).data
+    const counts = async () => {
+      const { data } = await call('api/index/indexData', { uid: me.token })
+      return [data.sms, data.accostcount]
+    }
+    const send = (from: number, record: Record<string, unknown>) => fetch(standin.url + '_dev/im/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from, to: me.member.id, record }) })
+    expect(await counts()).toEqual([0, 0])
+    await send(10001, { content: '在吗' })
+    await send(10001, { content: '在吗？' })
+    await send(10002, { content: '你好呀', accost: 1 })
+    await send(10003, { content: '嗨', accost: 1 })
+    expect(await counts()).toEqual([2, 2])
+    // An ordinary message takes the conversation out of the accost list.
+    await send(10003, { content: '可以聊聊吗' })
+    expect(await counts()).toEqual([4, 1])
+
+    const sig = (await call('api/tencent_im/getUserSig', { uid: me.token })).data
+    const socket = new WebSocket(standin.url.replace('http', 'ws') + 'im')
+    await new Promise((r) => socket.on('open', r))
+    const acks: any[] = []
+    socket.on('message', (raw) => acks.push(JSON.parse(String(raw))))
+    socket.send(JSON.stringify({ op: 'login', seq: 1, userID: String(me.member.id), userSig: sig }))
+    socket.send(JSON.stringify({ op: 'read', seq: 2, conversationID: 'C2C10001' }))
+    await expect.poll(() => acks.some((a) => a.seq === 2)).toBe(true)
+    expect(await counts()).toEqual([2, 1])
+    socket.send(JSON.stringify({ op: 'readAll', seq: 3 }))
+    await expect.poll(() => acks.some((a) => a.seq === 3)).toBe(true)
+    socket.close()
+    expect(await counts()).toEqual([0, 0])
   })
 })

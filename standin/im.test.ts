@@ -5,7 +5,7 @@ import WebSocket from 'ws'
 import { decode } from '../src/common/cipher'
 import { createStandin, type Standin } from './server'
 import { pathOf } from './routes/registry'
-import { imOf, type RelayMessage } from './im'
+import { FRAME_MESSAGES, ImRelay, imOf, type RelayMessage } from './im'
 
 const settings = {
   encryptKey: randomBytes(8).toString('hex').toUpperCase(),
@@ -168,5 +168,65 @@ describe('IM relay', () => {
     expect((await a.req({ op: 'read', conversationID: `C2C${C}` })).ok).toBe(true)
     expect((await a.req({ op: 'readAll' })).ok).toBe(true)
     expect(imOf(standin.state).reads.get(String(A))).toEqual([`C2C${C}`, '*'])
+  })
+})
+
+describe('offline queue', () => {
+  /** A socket of the relay's own kind that records frames; `fail` makes its writes fail. */
+  function fakeSocket(opts: { fail?: boolean } = {}) {
+    const frames: Array<Record<string, any>> = []
+    const handlers = new Map<string, (data?: unknown) => void>()
+    const socket = {
+      OPEN: 1,
+      readyState: 1,
+      send(text: string, cb?: (err?: Error) => void) {
+        if (opts.fail) return void setTimeout(() => cb?.(new Error('write failed')))
+        frames.push(JSON.parse(text))
+        setTimeout(() => cb?.())
+      },
+      on(event: string, fn: (data?: unknown) => void) {
+        handlers.set(event, fn)
+      },
+      close() {
+        this.readyState = 3
+        handlers.get('close')?.()
+      },
+      terminate() {
+        this.close()
+      },
+    }
+    return { socket, frames, frame: (f: unknown) => handlers.get('message')!(JSON.stringify(f)), messages: () => frames.filter((f) => f.op === 'messages').flatMap((f) => f.list as RelayMessage[]) }
+  }
+
+  const relayFor = () => new ImRelay((id) => (['1', '2'].includes(id) ? { nick: 'n' + id, avatar: '' } : null))
+
+  it('delivers the whole queue in order, in frames of a bounded size', async () => {
+    const relay = relayFor()
+    for (let i = 0; i < FRAME_MESSAGES * 3 + 7; i++) relay.send('1', '2', { text: `m${i}`, data: '{}' })
+    const b = fakeSocket()
+    relay.attach(b.socket as never)
+    b.frame({ op: 'login', seq: 1, userID: '2', userSig: relay.issueSig('2') })
+    await expect.poll(() => b.messages().length).toBe(FRAME_MESSAGES * 3 + 7)
+    expect(b.messages().map((m) => m.payload.text)).toEqual(Array.from({ length: FRAME_MESSAGES * 3 + 7 }, (_, i) => `m${i}`))
+    expect(Math.max(...b.frames.filter((f) => f.op === 'messages').map((f) => f.list.length))).toBe(FRAME_MESSAGES)
+    expect(relay.queuedFor('2')).toBe(0)
+  })
+
+  it('keeps what a failing socket did not take, and delivers it at the next login', async () => {
+    const relay = relayFor()
+    relay.send('1', '2', { text: 'first', data: '{}' })
+    relay.send('1', '2', { text: 'second', data: '{}' })
+    const broken = fakeSocket({ fail: true })
+    relay.attach(broken.socket as never)
+    broken.frame({ op: 'login', seq: 1, userID: '2', userSig: relay.issueSig('2') })
+    await new Promise((r) => setTimeout(r, 10))
+    broken.socket.close()
+    relay.send('1', '2', { text: 'third', data: '{}' })
+    expect(relay.queuedFor('2')).toBe(3)
+
+    const next = fakeSocket()
+    relay.attach(next.socket as never)
+    next.frame({ op: 'login', seq: 1, userID: '2', userSig: relay.issueSig('2') })
+    await expect.poll(() => next.messages().map((m) => m.payload.text)).toEqual(['first', 'second', 'third'])
   })
 })

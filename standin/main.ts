@@ -12,7 +12,9 @@ const distDir = resolve(root, distArg >= 0 ? argv[distArg + 1] : 'dist')
 
 const settings = loadSettings(root)
 const appVersion = process.env.STANDIN_APP_VERSION?.trim() || undefined
-const standin = await createStandin({ port: settings.port, settings, distDir, appVersion })
+// Uploads stay in STANDIN_DATA_DIR when it is set (a temporary folder otherwise).
+const dataDir = process.env.STANDIN_DATA_DIR?.trim() || undefined
+const standin = await createStandin({ port: settings.port, settings, distDir, appVersion, dataDir })
 
 const built = settings.url.replace(/\/?$/, '/')
 console.log(`

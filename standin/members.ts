@@ -1,6 +1,8 @@
 // Members and what sign-in needs beside them: who owns which phone, WeChat or
 // Apple identity, and the one-time tokens the stand-in's sheets issue.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
+import { ACCOUNT_RULE, ADDRESS_RULE, Attempts } from './attempts'
 import { CITY_CENTRE, DEFAULT_AVATARS, seedMembers } from './seed/members'
 import { DEFAULT_COINS, seedCoins } from './seed/chat'
 
@@ -19,12 +21,16 @@ function hashPassword(password: string, salt = randomBytes(8).toString('hex')): 
   return salt + ':' + scryptSync(password, salt, 32).toString('hex')
 }
 
-function passwordMatches(password: string, stored: string | undefined): boolean {
-  if (!stored) return false
-  const [salt, hex] = stored.split(':')
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>
+// An unknown account costs as much as a known one, so the time does not tell them apart.
+const NO_ACCOUNT = hashPassword(randomBytes(12).toString('hex'))
+
+/** Off the event loop: one guess must not stall every other request. */
+async function passwordMatches(password: string, stored: string | undefined): Promise<boolean> {
+  const [salt, hex] = (stored ?? NO_ACCOUNT).split(':')
   const want = Buffer.from(hex, 'hex')
-  const got = scryptSync(password, salt, 32)
-  return want.length === got.length && timingSafeEqual(want, got)
+  const got = await scryptAsync(password, salt, 32)
+  return !!stored && want.length === got.length && timingSafeEqual(want, got)
 }
 
 function inviteCode(): string {
@@ -34,19 +40,40 @@ function inviteCode(): string {
 
 export const token = () => randomBytes(24).toString('hex')
 
+/** What anyone may make the sheets issue without a session: the oldest entries go past the limit. */
+export class BoundedMap<K, V> extends Map<K, V> {
+  constructor(private readonly limit = 10_000) {
+    super()
+  }
+
+  override set(key: K, value: V): this {
+    if (!this.has(key)) {
+      for (const oldest of this.keys()) {
+        if (this.size < this.limit) break
+        this.delete(oldest)
+      }
+    }
+    return super.set(key, value)
+  }
+}
+
 export class MemberWorld {
   readonly members = new Map<number, Member>()
   private nextId = 20001
   /** One-time tokens and codes of the sign-in sheets. */
-  readonly oneTapNumbers = new Map<string, string>()
-  readonly oneTapTokens = new Map<string, string>()
-  readonly wxIdentities = new Map<string, string>()
-  readonly wxCodes = new Map<string, string>()
-  readonly appleIdentities = new Map<string, string>()
-  readonly appleTokens = new Map<string, string>()
-  readonly deviceTokens = new Map<string, { Openid: string; Brand: string; Model: string }>()
-  readonly uploadTokens = new Set<string>()
+  readonly oneTapNumbers = new BoundedMap<string, string>()
+  readonly oneTapTokens = new BoundedMap<string, string>()
+  readonly wxIdentities = new BoundedMap<string, string>()
+  readonly wxCodes = new BoundedMap<string, string>()
+  readonly appleIdentities = new BoundedMap<string, string>()
+  readonly appleTokens = new BoundedMap<string, string>()
+  readonly deviceTokens = new BoundedMap<string, { Openid: string; Brand: string; Model: string }>()
+  /** Direct-upload token → the member it was issued to and the one key it may store. */
+  readonly uploadTokens = new Map<string, { member: number; key: string }>()
+  /** Direct-upload keys → the member who stored them; another member's key is not overwritten. */
+  readonly keyOwners = new Map<string, number>()
   readonly appeals: Array<{ userId: string; phone: string; content: string; img: string; at: number }> = []
+  readonly signInAttempts = { account: new Attempts(ACCOUNT_RULE), address: new Attempts(ADDRESS_RULE) }
 
   constructor(private baseUrl = '') {}
 
@@ -154,9 +181,9 @@ export class MemberWorld {
     return this.find((m) => m.secret.phone === phone) ?? this.create({ phone })
   }
 
-  byAccount(account: string, password: string): Member | undefined {
-    const m = this.find((x) => x.secret.account === account)
-    return m && passwordMatches(password, m.secret.passwordHash) ? m : undefined
+  async byAccount(account: string, password: string): Promise<Member | undefined> {
+    const m = account ? this.find((x) => x.secret.account === account) : undefined
+    return (await passwordMatches(password, m?.secret.passwordHash)) ? m : undefined
   }
 
   /** The record another member may see. */

@@ -37,8 +37,6 @@ interface MessagesBook {
   pins: Map<string, number>
   /** "member:cid" → the last message id the member deleted the conversation at. */
   deleted: Map<string, number>
-  /** "a:b": a follows b, with the relation record's id. */
-  follows: Map<string, number>
   /** Profile visits per visited member, newest first. */
   visits: Map<number, Array<{ id: number; visitor: number; time: number }>>
   notices: Map<number, Notice[]>
@@ -60,7 +58,6 @@ export function messagesBook(state: StandinState): MessagesBook {
     b = {
       pins: new Map(),
       deleted: new Map(),
-      follows: new Map(),
       visits: new Map(),
       notices: new Map(),
       accost: [],
@@ -115,12 +112,10 @@ export function noteVisit(state: StandinState, visitor: number, visited: number)
   book.visits.set(visited, list)
 }
 
-export function follows(state: StandinState, a: number, b: number): boolean {
-  return messagesBook(state).follows.has(`${a}:${b}`)
-}
+export { follows } from './community'
 
 /** Unread messages of `member` in `cid`. */
-export function unreadOf(state: StandinState, member: number, cid: number): number {
+export function unreadIn(state: StandinState, member: number, cid: number): number {
   return chatBook(state).unread.get(`${member}:${cid}`) ?? 0
 }
 

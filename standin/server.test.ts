@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { decode } from '../src/common/cipher'
 import { ARTICLE_KEYS } from './seed/articles'
 import { NOT_IMPLEMENTED } from './envelope'
-import { memberOf } from './state'
+import { REPORTS_KEPT, REQUEST_LOG_SIZE, memberOf } from './state'
 import { allPaths, pathOf } from './routes/registry'
 import { isLoopback } from './routes/dev'
 import { createStandin, type Standin } from './server'
@@ -15,7 +15,14 @@ import accountRoutes from './routes/account'
 import imRoutes from './routes/im'
 import homeRoutes from './routes/home'
 import callRoutes from './routes/calls'
+import walletRoutes from './routes/wallet'
+import walletTaskRoutes from './routes/walletTasks'
+import bindingRoutes from './routes/binding'
+import communityRoutes from './routes/community'
+import profileRoutes from './routes/profile'
+import rankingRoutes from './routes/rankings'
 import chatRoutes from './routes/chat'
+import settingsRoutes from './routes/settings'
 import messagesRoutes from './routes/messages'
 
 const settings = testSettings()
@@ -37,22 +44,29 @@ const { post, call } = testClient(() => standin.url, settings)
 describe('API paths of the catalogue', () => {
   const implemented = new Set(
     [
-      ...['getSetting', 'getArticleCombination', 'getArticle', 'getGift', 'requestTimeOut'],
+      ...['getSetting', 'getArticleCombination', 'getArticle', 'getGift', 'requestTimeOut', 'loginout'],
       ...Object.keys(signinRoutes),
       ...Object.keys(accountRoutes),
       ...Object.keys(imRoutes),
       ...Object.keys(homeRoutes),
       ...Object.keys(callRoutes),
+      ...Object.keys(walletRoutes),
+      ...Object.keys(walletTaskRoutes),
+      ...Object.keys(bindingRoutes),
+      ...Object.keys(communityRoutes),
+      ...Object.keys(profileRoutes),
+      ...Object.keys(rankingRoutes),
       ...Object.keys(chatRoutes),
+      ...Object.keys(settingsRoutes),
       ...Object.keys(messagesRoutes),
     ].map((n) => pathOf(n as never)),
   )
 
   it('answers every other path with the not-implemented refusal, never a success', async () => {
     const others = allPaths().filter((p) => !implemented.has(p))
-    expect(others).toContain(pathOf('setRechargeOrder'))
+    expect(others).toContain(pathOf('setMerge'))
     for (const path of others) {
-      const { status, answer } = await post(path, { uid: 'x', is_encrypt: 1 })
+      const { status, answer } = await post(path, { uid: 'x', is_encrypt: 1, gift_uid: [1, 2], extra: { a: 1 } })
       expect({ path, status, answer }).toEqual({ path, status: 200, answer: { code: 0, msg: NOT_IMPLEMENTED, data: '' } })
     }
   })
@@ -166,5 +180,34 @@ describe('push socket', () => {
     await expect.poll(() => got).toEqual([JSON.stringify({ type: 'passthrough', payload: { room_id: 12 } })])
     mine.terminate()
     other.terminate()
+  })
+})
+
+describe('body caps and the request log', () => {
+  it.each([
+    ['a sign-in', pathOf('accountLogin'), 3000, 6000],
+    ['the failure report', pathOf('requestTimeOut'), 3000, 9000],
+    ['a route that declares no cap', pathOf('getSetting'), 3000, 17000],
+    ['a route not written yet', pathOf('setRechargeOrder'), 3000, 17000],
+  ])('%s takes a body below its cap and answers a larger one with 413', async (_name, path, small, large) => {
+    // An undeclared field is a scalar of at most 4000 characters; the large body is split over several.
+    const fill = (n: number) => Object.fromEntries(Array.from({ length: Math.ceil(n / 3000) }, (_, i) => [`f${i}`, 'x'.repeat(3000)]))
+    expect((await post(path, fill(small))).status).toBe(200)
+    const refused = await post(path, fill(large))
+    expect([refused.status, refused.answer.code]).toEqual([413, 0])
+  })
+
+  it('keeps only the latest requests, with their addresses cut short', async () => {
+    const long = 'api/nowhere/' + 'x'.repeat(5000)
+    for (let i = 0; i < REQUEST_LOG_SIZE + 20; i++) await standin.app.inject({ method: 'POST', url: '/' + long })
+    expect(standin.state.requests).toHaveLength(REQUEST_LOG_SIZE)
+    expect(Math.max(...standin.state.requests.map((r) => r.url.length))).toBeLessThanOrEqual(300)
+  })
+
+  it('keeps only the latest failure reports, each cut short', async () => {
+    for (let i = 0; i < REPORTS_KEPT + 5; i++) await standin.app.inject({ method: 'POST', url: '/' + pathOf('requestTimeOut'), payload: { uid: '', name: `n${i}`, content: 'y'.repeat(8000) } })
+    expect(standin.state.reports).toHaveLength(REPORTS_KEPT)
+    expect(standin.state.reports.at(-1)).toMatchObject({ name: `n${REPORTS_KEPT + 4}` })
+    expect(standin.state.reports[0].content.length).toBeLessThanOrEqual(2000)
   })
 })

@@ -8,13 +8,14 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { NOT_IMPLEMENTED, garbled, notImplemented, refuse, seal, type Answer, type CipherKeys } from './envelope'
-import { createState, memberOf, setBaseUrl, takeFault, type FaultKind, type StandinState } from './state'
-import { allPaths, handlersByPath, pathOf } from './routes/registry'
+import { createState, logRequest, memberOf, setBaseUrl, takeFault, type FaultKind, type StandinState } from './state'
+import { DEFAULT_BODY_BYTES, allPaths, bodySchema, handlersByPath, pathOf } from './routes/registry'
 import { areas } from './routes'
 import { registerDevRoutes } from './routes/dev'
 import { registerImRoutes } from './im'
 import { registerSheetRoutes } from './sheets'
 import { registerFileRoutes } from './files'
+import { registerPaymentSheetRoutes } from './routes/walletSheets'
 import { registerChatDevRoutes } from './chat'
 import { registerMessagesDevRoutes } from './messages'
 
@@ -29,6 +30,8 @@ export interface StandinOptions {
   dataDir?: string
   /** Latest client version getAppEdition reports (default: the client's own). */
   appVersion?: string
+  /** A session unused this long ends (default 12 hours). */
+  sessionIdleMs?: number
 }
 
 export interface Standin {
@@ -49,8 +52,34 @@ const NOT_FOUND: Answer = { code: 0, msg: NOT_IMPLEMENTED, data: '' }
 // The failure report is how tests see what the client gave up on; faults spare it.
 const UNSPOILT = new Set([pathOf('requestTimeOut')])
 
+/** The largest WebSocket frame taken (an IM message with its record is a few KB). */
+const MAX_FRAME_BYTES = 64 * 1024
+
 function bodyOf(req: FastifyRequest): Record<string, any> {
   return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {}
+}
+
+const LOOPBACK_NAME = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/
+
+/** Host of a Host header or an origin, without the port; '' when it is not one. */
+function hostName(value: string): string {
+  try {
+    return new URL(value.includes('://') ? value : `http://${value}`).hostname.toLowerCase()
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Pages of another site must not reach the stand-in through the browser, even
+ * when their own name resolves to this machine (DNS rebinding): a Host (every
+ * browser sends one) must name this machine, and an Origin must be a loopback page.
+ */
+export function trustedCaller(host: string | undefined, origin: string | undefined, ownHost: string): boolean {
+  const own = (name: string) => LOOPBACK_NAME.test(name) || name === ownHost.toLowerCase()
+  if (host !== undefined && !own(hostName(host))) return false
+  if (origin === undefined) return true
+  return /^https?:\/\//.test(origin) && own(hostName(origin))
 }
 
 export async function createStandin(opts: StandinOptions): Promise<Standin> {
@@ -58,28 +87,30 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   const ownDataDir = !opts.dataDir
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeno-standin-'))
   const keys: CipherKeys = { encryptKey: opts.settings.encryptKey, encryptIv: opts.settings.encryptIv }
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
-  const state = createState(dataDir)
+  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_BYTES, ajv: { customOptions: { coerceTypes: true } } })
+  const state = createState(dataDir, opts.sessionIdleMs)
 
-  // An empty JSON body is an empty record, as the client's envelope always sends one.
+  // An empty JSON body is an empty record, as the client's envelope always sends one; any
+  // other goes through fastify's own parser, which refuses __proto__ and constructor keys.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const raw = String(text).trim()
     if (!raw) return done(null, {})
-    try {
-      done(null, JSON.parse(raw))
-    } catch {
-      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
-    }
+    jsonParser(req, raw, (err, body) => done(err ? Object.assign(new Error('body is not JSON'), { statusCode: 400 }) : null, body))
   })
 
-  await app.register(fastifyMultipart, { limits: { fileSize: 50 * 1024 * 1024 } })
-  await app.register(fastifyWebsocket)
+  // Each upload route sets its own file cap (files.ts); these bound the rest of a form.
+  await app.register(fastifyMultipart, { limits: { fileSize: 0, files: 1, fields: 8, fieldSize: 1024, parts: 10 } })
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
-  // The dev server of Vite runs on another origin; let loopback pages call us.
   app.addHook('onRequest', async (req, reply) => {
+    if (!trustedCaller(req.headers.host, req.headers.origin, host)) {
+      return reply.code(403).send({ code: 0, msg: 'stand-in: foreign host or origin', data: '' })
+    }
+    // The dev server of Vite runs on another loopback origin; let it call us.
     const origin = req.headers.origin
-    if (origin && /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/.test(origin)) {
+    if (origin) {
       reply.header('access-control-allow-origin', origin).header('vary', 'origin')
       if (req.method === 'OPTIONS') {
         return reply
@@ -92,7 +123,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   })
 
   app.addHook('onResponse', async (req, reply) => {
-    state.requests.push({ method: req.method, url: req.url, status: reply.statusCode, code: req.answerCode, fault: req.fault, at: Date.now() })
+    if (req.fault !== 'drop') logRequest(state, { method: req.method, url: req.url, status: reply.statusCode, code: req.answerCode, fault: req.fault, at: Date.now() })
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
@@ -103,13 +134,17 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
 
   const handlers = handlersByPath(areas)
   for (const path of allPaths()) {
-    const handler = handlers.get(path)
-    app.post('/' + path, async (req, reply) => {
+    const spec = handlers.get(path)
+    const handler = spec?.handler
+    // An upload reads its own multipart body; every other body a handler reads is checked by shape
+    // first. A path not written yet reads nothing and answers "not implemented" to any body under the cap.
+    const options = !spec ? {} : spec.fileBytes ? {} : { bodyLimit: spec.maxBytes ?? DEFAULT_BODY_BYTES, schema: { body: bodySchema(spec) } }
+    app.post('/' + path, options, async (req, reply) => {
       const body = bodyOf(req)
       const fault = UNSPOILT.has(path) ? null : takeFault(state)
       req.fault = fault?.kind
       if (fault?.kind === 'drop') {
-        state.requests.push({ method: req.method, url: req.url, status: 0, fault: 'drop', at: Date.now() })
+        logRequest(state, { method: req.method, url: req.url, status: 0, fault: 'drop', at: Date.now() })
         reply.hijack()
         req.raw.socket.destroy()
         return
@@ -127,8 +162,11 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
 
   app.register(async (ws) => {
     ws.get('/push', { websocket: true }, (socket, req) => {
-      const cid = String((req.query as Record<string, unknown>)?.cid ?? '')
+      const given = (req.query as Record<string, unknown>)?.cid
+      const cid = typeof given === 'string' && given.length <= 200 ? given : ''
       if (!cid) return socket.close(1008, 'cid is required')
+      // The push service only sends; whatever a client writes is ignored.
+      socket.on('message', () => {})
       state.push.add(cid, socket)
     })
   })
@@ -137,6 +175,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   registerImRoutes(app, state)
   registerSheetRoutes(app, state)
   registerFileRoutes(app, state)
+  registerPaymentSheetRoutes(app, state)
   registerChatDevRoutes(app, state)
   registerMessagesDevRoutes(app, state)
   if (opts.appVersion) state.appVersion = opts.appVersion

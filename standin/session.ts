@@ -1,5 +1,5 @@
-// Operations that need a signed-in member: the body's `uid` must be a token
-// this stand-in issued, or the answer is code 999.
+// Operations that need a signed-in member: the body's `uid` must be a live
+// token this stand-in issued, or the answer is code 999.
 import { refuse, type Answer } from './envelope'
 import type { Member } from './members'
 import type { Handler, HandlerContext } from './routes/registry'
@@ -16,11 +16,15 @@ export function withMember(fn: (ctx: HandlerContext, member: Member) => Answer |
   }
 }
 
-/** A fresh session token for the member; earlier sessions of the member stay valid. */
+/** A fresh session token for the member; earlier sessions of the member stay valid until they end. */
 export function startSession(state: StandinState, member: Member): string {
   const t = token()
   state.sessions.set(t, member.record.id)
   return t
+}
+
+export function endSession(state: StandinState, t: string): void {
+  if (t) state.sessions.delete(t)
 }
 
 export function signedIn(state: StandinState, world: MemberWorld, member: Member): Answer {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadSettings } from './settings'
+import { ensureEnvLocal } from '../scripts/env.mjs'
 
 const KEY = 'A1B2C3D4E5F60718'
 const IV = '1029384756102938'
@@ -32,3 +33,31 @@ describe('loadSettings', () => {
     expect(() => loadSettings(withFile(text), {})).toThrow(message)
   })
 })
+
+describe('the first npm start', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+  const fresh = () => (dir = mkdtempSync(join(tmpdir(), 'standin-first-run-')))
+
+  it.each([
+    ['nothing', {}, 8080, 'http://127.0.0.1:8080/'],
+    ['a port', { STANDIN_PORT: '9091' }, 9091, 'http://127.0.0.1:9091/'],
+    ['a base URL', { VITE_URL: 'http://127.0.0.1:9092/' }, 9092, 'http://127.0.0.1:9092/'],
+    ['both', { STANDIN_PORT: '9093', VITE_URL: 'http://localhost:9093/' }, 9093, 'http://localhost:9093/'],
+  ])('writes what the environment says (%s), so the next run without it builds and listens the same', (_name, environment, port, url) => {
+    const d = fresh()
+    const { env } = ensureEnvLocal(d, environment)
+    expect(env).not.toHaveProperty('VITE_OSS_UPLOAD_URL')
+    expect(loadSettings(d, {})).toMatchObject({ port, url })
+    // A later run changes nothing that is there.
+    expect(ensureEnvLocal(d, { STANDIN_PORT: '1234' }).written).toEqual([])
+    expect(loadSettings(d, {})).toMatchObject({ port, url })
+  })
+
+  it('writes an upload URL and other settings only when the environment gives them', () => {
+    const d = fresh()
+    const { env } = ensureEnvLocal(d, { VITE_OSS_UPLOAD_URL: 'https://oss.example/up', VITE_PLATFORM: 'ios', VITE_ENCRYPT_KEY: KEY })
+    expect(env).toMatchObject({ VITE_OSS_UPLOAD_URL: 'https://oss.example/up', VITE_PLATFORM: 'ios', VITE_ENCRYPT_KEY: KEY })
+  })
+})
+

@@ -4,7 +4,8 @@
 // agreement pages the one-tap sheet links to, and the version switch for tests.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { token, maskPhone } from './members'
-import { isLoopback } from './routes/dev'
+import { devBody, isLoopback } from './routes/dev'
+import { bodySchema, field } from './routes/registry'
 import type { StandinState } from './state'
 
 function body(req: FastifyRequest): Record<string, unknown> {
@@ -17,16 +18,19 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
+// The sheets' bodies: a device name and a few short fields.
+const checked = { schema: { body: bodySchema({ fields: { device: field.text(100), brand: field.text(40), model: field.text(60) } }) }, bodyLimit: 4096 }
+
 export function registerSheetRoutes(app: FastifyInstance, state: StandinState) {
   const world = state.members
 
-  app.post('/sheet/onetap/env', async (req) => {
+  app.post('/sheet/onetap/env', checked, async (req) => {
     const d = device(body(req))
     if (!d) return { resultCode: '600008', msg: '无法识别本机号码' }
     return { resultCode: '600000', number: maskPhone(world.oneTapNumberOf(d)) }
   })
 
-  app.post('/sheet/onetap/token', async (req) => {
+  app.post('/sheet/onetap/token', checked, async (req) => {
     const d = device(body(req))
     if (!d) return { resultCode: '600011', msg: '获取token失败' }
     const t = token()
@@ -41,21 +45,21 @@ export function registerSheetRoutes(app: FastifyInstance, state: StandinState) {
     return id
   }
 
-  app.post('/sheet/wechat/code', async (req) => {
+  app.post('/sheet/wechat/code', checked, async (req) => {
     const openid = identityOf(world.wxIdentities, device(body(req)), 'wx-')
     const code = token()
     world.wxCodes.set(code, openid)
     return { code }
   })
 
-  app.post('/sheet/apple/auth', async (req) => {
+  app.post('/sheet/apple/auth', checked, async (req) => {
     const openid = identityOf(world.appleIdentities, device(body(req)), 'apple-')
     const identityToken = token()
     world.appleTokens.set(identityToken, openid)
     return { openid, identityToken }
   })
 
-  app.post('/sheet/device/token', async (req) => {
+  app.post('/sheet/device/token', checked, async (req) => {
     const b = body(req)
     const d = device(b)
     if (!d) return { code: 0, msg: '设备信息缺失' }
@@ -74,7 +78,7 @@ export function registerSheetRoutes(app: FastifyInstance, state: StandinState) {
     })
   }
 
-  app.post('/_dev/edition', async (req, reply) => {
+  app.post('/_dev/edition', devBody({ version: field.text(40) }), async (req, reply) => {
     if (!isLoopback(req.ip)) return reply.code(403).send({ code: 0, msg: 'stand-in: loopback only', data: '' })
     const v = String(body(req).version ?? '')
     if (!/^\d+(\.\d+){0,3}$/.test(v)) return reply.code(400).send({ code: 0, msg: 'edition: version like 1.9.7', data: '' })

@@ -1,8 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { filesDir } from './files'
+import { MAX_SESSIONS, SessionBook } from './state'
+import { TOO_MANY_TRIES } from './routes/signin'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { DEMO_ACCOUNTS } from './seed/members'
+import { BoundedMap } from './members'
 
 const settings = testSettings()
 let standin: Standin
@@ -84,6 +89,14 @@ describe('sign-in and the own record', () => {
     expect((await call('api/login/appleCheck', { apple_union_id: apple2.openid, identity_token: apple2.identityToken })).code).toBe(1)
   })
 
+  it('keeps only the latest of what the sheets issue without a session', () => {
+    const issued = new BoundedMap<string, number>(3)
+    for (let i = 0; i < 5; i++) issued.set(`t${i}`, i)
+    issued.set('t4', 40)
+    expect([...issued]).toEqual([['t2', 2], ['t3', 3], ['t4', 40]])
+    expect(standin.state.members.wxCodes).toBeInstanceOf(BoundedMap)
+  })
+
   it('exchanges a device token for the device identity text', async () => {
     const dt = await plain('sheet/device/token', { device: 'd9', brand: 'Xiaomi', model: 'M1', sceneId: 12345678 })
     const res = await call('api/task/describeTrustedID', { token: dt.deviceToken })
@@ -133,7 +146,144 @@ describe('uploads and the storage suffixes', () => {
     expect(refused.status).toBe(401)
     expect((await upload('oss/upload', 'file', { key: 'again.mp3', token: t.data.token }, png, 'x')).key).toBeUndefined()
     const t2 = await call('api/common/qiniuGeTToken', { uid: data.token })
-    const traversal = await upload('oss/upload', 'file', { key: '../../etc/x', token: t2.data.token }, png, 'x')
-    expect(traversal.key).not.toContain('/')
+    const traversal = await upload('oss/upload', 'file', { key: `${data.member.id}/../../etc/x`, token: t2.data.token }, png, 'x')
+    expect(traversal.key).toMatch(/^[\w.-]+$/)
+  })
+})
+
+describe('what a refused upload leaves', () => {
+  const stored = () => readdirSync(filesDir(standin.state))
+  const big = (mb: number) => new Uint8Array(mb * 1024 * 1024)
+
+  it.each<[string, string, string, (token: string) => Record<string, string>, number]>([
+    ['a forged session', 'api/common/uploadImg', 'img', () => ({ uid: 'forged' }), 1],
+    ['no session at all', 'api/common/uploadFiles', 'file', () => ({}), 1],
+    ['a real session, but a file over the cap', 'api/common/uploadImg', 'img', (token) => ({ uid: token }), 21],
+    ['a forged upload token', 'oss/upload', 'file', () => ({ key: 'x.png', token: 'forged' }), 1],
+  ])('%s: nothing on disk', async (_name, path, name, fields, mb) => {
+    const { data } = await call('api/login/accountLogin', { ...DEMO_ACCOUNTS[1] })
+    const before = stored()
+    const form = new FormData()
+    for (const [k, v] of Object.entries(fields(data.token))) form.append(k, v)
+    form.append(name, new Blob([big(mb)]), 'big.png')
+    const res = await fetch(standin.url + path, { method: 'POST', body: form })
+    const answer = await res.json()
+    expect(res.status === 200 ? answer.code : res.status).not.toBe(1)
+    expect(stored()).toEqual(before)
+  })
+})
+
+describe('direct-upload tokens', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9])
+  const direct = (key: string, token: string) => upload('oss/upload', 'file', { key, token }, png, 'x.png')
+  const tokenOf = async (i: 0 | 1, key?: string) => {
+    const { data } = await call('api/login/accountLogin', { ...DEMO_ACCOUNTS[i] })
+    return { id: data.member.id as number, session: data.token as string, token: (await call('api/common/qiniuGeTToken', { uid: data.token, ...(key ? { key } : {}) })).data.token as string }
+  }
+
+  it('stores only the key the token was issued for', async () => {
+    const a = await tokenOf(0, 'named.png')
+    expect((await direct('other.png', a.token)).key).toBeUndefined()
+    const b = await tokenOf(0, 'named.png')
+    expect((await direct('named.png', b.token)).key).toBe('named.png')
+  })
+
+  it('a token without a key stores one key of its member and never overwrites another member’s file', async () => {
+    const a = await tokenOf(0)
+    const b = await tokenOf(1)
+    expect((await direct(`${a.id}voice.mp3`, a.token)).key).toBe(`${a.id}voice.mp3`)
+    // Another member's direct upload, and a picture stored under a name of the stand-in's own.
+    expect((await direct(`${a.id}voice.mp3`, b.token)).key).toBeUndefined()
+    const pic = await upload('api/common/uploadImg', 'img', { uid: b.session }, png, 'p.png')
+    const name = pic.data.url.split('/').pop()
+    const b2 = await tokenOf(1)
+    expect((await direct(name, b2.token)).key).toBeUndefined()
+    const a2 = await tokenOf(0)
+    expect((await direct(name, a2.token)).key).toBeUndefined()
+    expect(new Uint8Array(await (await fetch(pic.data.url)).arrayBuffer())).toEqual(png)
+  })
+})
+
+describe('account sign-in under guessing', () => {
+  it('locks an account after a few wrong passwords, the right one included, while other accounts still sign in', async () => {
+    const { account, password } = DEMO_ACCOUNTS[0]
+    const wrong = await Promise.all(Array.from({ length: 7 }, () => call('api/login/accountLogin', { account, password: 'guess' })))
+    expect(wrong.map((a) => a.msg)).toContain(TOO_MANY_TRIES)
+    expect((await call('api/login/accountLogin', { account, password })).msg).toBe(TOO_MANY_TRIES)
+    expect((await call('api/login/accountLogin', { ...DEMO_ACCOUNTS[1] })).code).toBe(1)
+    standin.state.members.signInAttempts.account.clear('account:' + account)
+  })
+
+  it('locks an address that guesses across many accounts', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => call('api/login/accountLogin', { account: `nobody${i}`, password: 'x' })))
+    expect(answers.filter((a) => a.msg === TOO_MANY_TRIES).length).toBeGreaterThan(0)
+    expect((await call('api/login/accountLogin', { ...DEMO_ACCOUNTS[1] })).msg).toBe(TOO_MANY_TRIES)
+    standin.state.members.signInAttempts.address.clear('address:127.0.0.1')
+  })
+
+  it('checks passwords off the event loop: a plain request is answered while guesses are still being checked', async () => {
+    const order: string[] = []
+    const guesses = Array.from({ length: 12 }, (_, i) => call('api/login/accountLogin', { account: `someone${i}`, password: 'x' }).then(() => order.push('guess')))
+    await new Promise((r) => setTimeout(r, 5))
+    await call('api/login/getSetting').then(() => order.push('plain'))
+    await Promise.all(guesses)
+    expect(order.indexOf('plain')).toBeLessThan(order.length - 1)
+    standin.state.members.signInAttempts.address.clear('address:127.0.0.1')
+  })
+})
+
+describe('sessions end', () => {
+  it('loginout ends the session it names and no other', async () => {
+    const one = (await call('api/login/accountLogin', { ...DEMO_ACCOUNTS[1] })).data.token
+    const two = (await call('api/login/accountLogin', { ...DEMO_ACCOUNTS[1] })).data.token
+    expect((await call('api/user_info/loginout', { uid: one })).code).toBe(1)
+    expect((await call('api/user_info/getUserInfo', { uid: one })).code).toBe(999)
+    expect((await call('api/user_info/getUserInfo', { uid: two })).code).toBe(1)
+  })
+
+  it('a session unused for the idle time is gone; one in use stays', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const book = new SessionBook(60_000)
+      book.set('idle', 1)
+      book.set('busy', 2)
+      for (let i = 0; i < 3; i++) {
+        vi.advanceTimersByTime(40_000)
+        expect(book.get('busy')).toBe(2)
+      }
+      expect([book.get('idle'), book.has('idle')]).toEqual([undefined, false])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps a bounded number of sessions, ending the longest unused first', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const book = new SessionBook(3600_000)
+      for (let i = 0; i < MAX_SESSIONS; i++) book.set(`t${i}`, i)
+      vi.advanceTimersByTime(1000)
+      expect(book.get('t0')).toBe(0)
+      book.set('newest', 1)
+      expect([book.size, book.has('t0'), book.has('t1'), book.has('newest')]).toEqual([MAX_SESSIONS, true, false, true])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('an upload without a session', () => {
+  it('is answered before its file has arrived, and no byte of it reaches the disk', async () => {
+    const before = readdirSync(filesDir(standin.state))
+    const { request } = await import('node:http')
+    const req = request(standin.url + 'api/common/uploadImg', { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b' } })
+    const answer = new Promise<string>((resolve) => req.on('response', (res) => { let text = ''; res.on('data', (d) => (text += d)).on('end', () => resolve(text)) }))
+    req.on('error', () => {})
+    req.write('--b\r\nContent-Disposition: form-data; name="uid"\r\n\r\nforged\r\n--b\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n')
+    req.write(Buffer.alloc(256 * 1024, 1))
+    // The body is still open: the refusal comes first, and nothing was written.
+    expect(JSON.parse(await answer)).toMatchObject({ code: 999 })
+    expect(readdirSync(filesDir(standin.state))).toEqual(before)
+    req.destroy()
   })
 })

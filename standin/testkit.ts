@@ -1,6 +1,10 @@
 // What the stand-in's own tests share: throw-away cipher settings and a client
 // that posts the way the app does and deciphers `data`.
 import { randomBytes } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startStandinProcess, type StandinProcess } from '../scripts/standin-process.mjs'
 import { decode } from '../src/common/cipher'
 import type { CipherKeys } from './envelope'
 
@@ -24,6 +28,30 @@ export function testClient(url: () => string, settings: CipherKeys) {
       const { answer } = await post(path, { ...body, is_encrypt: 1 })
       if (answer.data !== '' && answer.data != null) answer.data = JSON.parse(await decode(answer.data, cipher))
       return answer
+    },
+  }
+}
+
+export interface ChildStandin extends StandinProcess {
+  dataDir: string
+}
+
+/** The stand-in in a process of its own, on a free port, with its uploads in a folder of the test's. */
+export async function spawnStandin(settings: CipherKeys): Promise<ChildStandin> {
+  const scratch = mkdtempSync(join(tmpdir(), 'lumeno-child-'))
+  const dataDir = join(scratch, 'data')
+  mkdirSync(join(scratch, 'dist'))
+  const env = { VITE_ENCRYPT_KEY: settings.encryptKey, VITE_ENCRYPT_IV: settings.encryptIv, STANDIN_PORT: '0', STANDIN_DATA_DIR: dataDir, VITE_URL: '' }
+  const child = await startStandinProcess({ env, distDir: join(scratch, 'dist') }).catch((e) => {
+    rmSync(scratch, { recursive: true, force: true })
+    throw e
+  })
+  return {
+    ...child,
+    dataDir,
+    async stop() {
+      await child.stop()
+      rmSync(scratch, { recursive: true, force: true })
     },
   }
 }

@@ -1,6 +1,6 @@
 // The optional local copy of chat messages (one table per member). Only the
 // handle's statement runner is used here, with every value bound.
-import { app } from '@/app'
+import { host } from './host'
 import { createLogger } from './logger'
 
 const logger = createLogger('common/chatCache.ts')
@@ -20,7 +20,7 @@ export interface ChatRow {
 
 /** The handle exists only while the cache is switched on. */
 export function chatDb(): ChatDb | null {
-  const h = app.dbHandle as ChatDb | undefined
+  const h = host.app().dbHandle as ChatDb | undefined
   return h && typeof h.querySql === 'function' ? h : null
 }
 
@@ -30,8 +30,9 @@ export function chatTable(memberId: unknown): string | null {
   return /^\d+$/.test(s) ? `chat_list${s}` : null
 }
 
-export async function hasRowsOfCid(db: ChatDb, table: string, cid: unknown): Promise<boolean> {
-  const rows = await db.querySql(`SELECT id FROM ${table} WHERE cid = ? LIMIT 1`, [cid])
+/** Whether the conversation has stored rows exchanged with `partner`. */
+export async function hasRowsWith(db: ChatDb, table: string, cid: unknown, partner: unknown): Promise<boolean> {
+  const rows = await db.querySql(`SELECT id FROM ${table} WHERE cid = ? AND (from_id = ? OR toid = ?) LIMIT 1`, [cid, partner, partner])
   return Array.isArray(rows) && rows.length > 0
 }
 

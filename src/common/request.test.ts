@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { request, cacheKey, envelope } from './request'
 import { config } from '@/config'
+import { operations } from './api/catalogue'
 import { fake } from '@/testing/setup'
 import { useStore } from './store'
 import { app } from '@/app'
@@ -117,10 +118,69 @@ describe('retries', () => {
     expect(await post(path)).toMatchObject({ code: 2 })
     expect(fake().server.sent(path)).toHaveLength(2)
   })
+
+  // The server may have acted on an exchange whose reply was lost: a repeat
+  // would accost twice, open a second room, answer twice or flip a toggle back.
+  it.each([
+    ['accost', operations.tencent_imSetAccost.path],
+    ['call room', operations.setRoomNum.path],
+    ['call answer', operations.answer.path],
+    ['greeting broadcast', operations.newSendmsg.path],
+    ['follow toggle', operations.setFollow.path],
+    ['report', operations.report.path],
+    ['publish', operations.setDynamic.path],
+  ])('a send-once operation (%s) times out once and answers code 2', async (_, path) => {
+    fake().server.fail('drop', 4).on(path, { code: 1, msg: '' })
+    expect(await post(path, { to_id: 8 })).toEqual({ code: 2, msg: '服务器开小差了,请稍后再试|statusCode:-1' })
+    expect(fake().server.sent(path)).toHaveLength(1)
+    expect(fake().toastTitles()).toEqual(['服务器开小差了,请稍后再试|statusCode:-1'])
+  })
+})
+
+describe('a throw before the exchange', () => {
+  const circular = () => {
+    const body: Record<string, unknown> = { a: 1 }
+    body.self = body
+    return body
+  }
+  it.each([
+    ['a body that cannot be copied', () => {}, circular],
+    [
+      'the device query of the envelope',
+      () => {
+        fake().platform.system.info = () => {
+          throw new Error('device info unavailable')
+        }
+      },
+      () => ({}),
+    ],
+    ['the digest without Web Crypto', () => vi.stubGlobal('crypto', {}), () => ({})],
+  ])('%s is answered like a failed exchange', async (_, breakIt, body) => {
+    breakIt()
+    try {
+      expect(await post('api/x', body())).toEqual({ code: 2, msg: '服务器开小差了,请稍后再试|statusCode:1' })
+      expect(await post(operations.setFollow.path, body())).toEqual({ code: 2, msg: '服务器开小差了,请稍后再试|statusCode:1' })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(fake().server.sent('api/x')).toHaveLength(0)
+    expect(fake().toastTitles()).toHaveLength(2)
+    expect(fake().toastTitles()[0]).toMatch(/^啊！数据被大风刮跑了，稍后再试吧\|/)
+  })
 })
 
 describe('answer cache', () => {
   const setting = 'api/login/getSetting'
+
+  it('a caller that changes its answer does not change the next caller\'s', async () => {
+    fake().server.on(setting, { code: 1, msg: '', data: { mingan: 'a,b', list: [1] } })
+    const first = await post(setting, {}, false, 3600000)
+    first.data.mingan = ''
+    first.data.list.push(2)
+    const again = await post(setting, {}, false, 3600000)
+    expect(fake().server.sent(setting)).toHaveLength(1)
+    expect(again.data).toEqual({ mingan: 'a,b', list: [1] })
+  })
 
   it('serves a young entry without network and without hiding the indicator', async () => {
     fake().server.on(setting, { code: 1, msg: '', data: { mingan: 'a,b' } })

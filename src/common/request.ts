@@ -9,8 +9,7 @@ import { policyOf, extraPaths } from './api/catalogue'
 import { createLogger } from './logger'
 import { isSet } from './values'
 import { showModal, showToast } from './dialog'
-import { navigateTo, reLaunch } from '@/runtime/router'
-import { app } from '@/app'
+import { host } from './host'
 
 const logger = createLogger('common/request.ts')
 
@@ -39,13 +38,14 @@ export const MAX_ATTEMPT = 3
 const FAIL_EXCHANGE = '服务器开小差了,请稍后再试|statusCode:'
 const BLOWN_AWAY = '啊！数据被大风刮跑了，稍后再试吧|'
 
-let sessionEnded = false
-let loginOutHook: () => void = () => {}
-
-/** The store registers its loginOut here (it imports this module, not the other way round). */
-export function onSessionExpired(fn: () => void) {
-  loginOutHook = fn
+/** An answer this layer made up because no server answered (it has shown its own toast). */
+export function isExchangeFailure(res: unknown): boolean {
+  if (!res || typeof res !== 'object' || Array.isArray(res)) return true
+  const a = res as { code?: unknown; msg?: unknown }
+  return a.code === 2 && String(a.msg ?? '').startsWith(FAIL_EXCHANGE)
 }
+
+let sessionEnded = false
 
 /** For tests: forget that a session already ended. */
 export function resetRequestLayer() {
@@ -98,14 +98,19 @@ function errorText(e: unknown): string {
 }
 
 function report(fullUrl: string, exchange: string, attempt: number) {
-  const body = {
-    uid: platform.storage.get('uid') || '',
-    name: fullUrl,
-    content: exchange + '【重试次数：】+' + attempt,
+  // Its outcome is ignored, a throw included.
+  try {
+    const body = {
+      uid: platform.storage.get('uid') || '',
+      name: fullUrl,
+      content: exchange + '【重试次数：】+' + attempt,
+    }
+    void platform.http
+      .request({ url: config.Url + extraPaths.requestTimeOut, method: 'POST', header: { 'content-type': 'application/json' }, data: body, timeout: 60000 })
+      .catch(() => {})
+  } catch {
+    /* ignored like a failed report */
   }
-  void platform.http
-    .request({ url: config.Url + extraPaths.requestTimeOut, method: 'POST', header: { 'content-type': 'application/json' }, data: body, timeout: 60000 })
-    .catch(() => {})
 }
 
 let inFlight = 0
@@ -119,30 +124,52 @@ export async function request(options: RequestOptions, silent = false, ttlMs?: n
   inFlight++
   try {
     return await attemptRequest(options, silent, ttlMs, attempt)
+  } catch (e) {
+    // A retry's failure is its caller's to answer; the first caller always gets one.
+    if (attempt > 0) throw e
+    return lastResort(e)
   } finally {
     inFlight--
   }
 }
 
-async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: number | true | undefined, attempt: number): Promise<any> {
-  const opts = deepCopy(options)
-  const path = opts.url
-  const policy = policyOf(path)
-  const fullUrl = config.Url + path
-  const header = { 'content-type': 'application/json' }
-  if (attempt > 0) logger.log('请求失败,重试次数：' + attempt)
+/** Whatever escaped the handling below still ends in an answer, never a rejection. */
+function lastResort(e: unknown): ApiResponse {
+  logger.error('request failed outside the exchange', errorText(e))
+  try {
+    showToast({ title: BLOWN_AWAY + errorText(e) })
+  } catch {
+    /* the answer matters more than the toast */
+  }
+  return { code: 2, msg: FAIL_EXCHANGE + 1, data: '' }
+}
 
+type Prepared = { cached: ApiResponse } | { body: Record<string, unknown>; key: string }
+
+/** Copy, envelope, cache key and cache lookup: everything before the exchange. */
+async function prepare(options: RequestOptions, fullUrl: string, ttlMs: number | true | undefined): Promise<Prepared> {
+  const opts = deepCopy(options)
   const body = envelope(opts.data ?? {})
   const key = await cacheKey(fullUrl, body)
   const ttl = ttlMs === true ? 1 : ttlMs
   if (ttl) {
     const entry = platform.storage.get(key) as CachedResponse | ''
-    if (entry && typeof entry === 'object' && entry.time + ttl > Date.now()) return entry.resp
+    if (entry && typeof entry === 'object' && entry.time + ttl > Date.now()) return { cached: entry.resp }
   }
   platform.storage.remove(key)
+  return { body, key }
+}
 
-  // A money operation is sent once: after a failure the member decides to try again.
-  const mayRetry = attempt < MAX_ATTEMPT && !policy.money
+async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: number | true | undefined, attempt: number): Promise<any> {
+  const path = String(options?.url ?? '')
+  const policy = policyOf(path)
+  const fullUrl = config.Url + path
+  const header = { 'content-type': 'application/json' }
+  if (attempt > 0) logger.log('请求失败,重试次数：' + attempt)
+
+  // Money and send-once operations go out once: the server may have acted on
+  // an exchange that failed, so the member decides whether to try again.
+  const mayRetry = attempt < MAX_ATTEMPT && !(policy.money || policy.sendOnce)
   const retry = async (n: number) => {
     try {
       return await request(options, silent, ttlMs, attempt + 1)
@@ -159,6 +186,17 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
     if (attempt === 0) return { code: 2, msg: FAIL_EXCHANGE + 1 }
     throw { code: 2, msg: text }
   }
+
+  // A throw here (a body that cannot be copied, a failing device query, no Web
+  // Crypto for the digest) is answered like a failed exchange.
+  let prepared: Prepared
+  try {
+    prepared = await prepare(options, fullUrl, ttlMs)
+  } catch (e) {
+    return exceptionPath(e)
+  }
+  if ('cached' in prepared) return prepared.cached
+  const { body, key } = prepared
 
   const started = Date.now()
   let res: HttpResult
@@ -194,8 +232,8 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
   if (isObject(reply)) {
     const answer = reply as ApiResponse
     if (answer.code === 555) {
-      app.maintainedContent = String(answer.data?.whgg ?? '')
-      void reLaunch({ url: '/pages/login/maintained' }).catch(() => {})
+      host.app().maintainedContent = String(answer.data?.whgg ?? '')
+      void host.reLaunch({ url: '/pages/login/maintained' }).catch(() => {})
       platform.screen.closeSplash()
       return answer
     }
@@ -205,7 +243,7 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
       if (!sessionEnded) {
         sessionEnded = true
         platform.feedback.nativeToast('server:' + answer.msg)
-        loginOutHook()
+        host.sessionExpired()
       }
       return answer
     }
@@ -221,7 +259,7 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
         cancelText: '取消',
         confirmText: '确定',
         success: (r) => {
-          if (r.confirm) void navigateTo({ url: '/pages/wode/wallet/chongzhi' }).catch(() => {})
+          if (r.confirm) void host.navigateTo({ url: '/pages/wode/wallet/chongzhi' }).catch(() => {})
         },
       })
       return answer

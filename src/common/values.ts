@@ -2,4 +2,6 @@
 export function isSet(v: unknown): boolean {
   return !(v === undefined || v === null || v === '' || v === 0 || v === false)
 }
+
+/** A server flag read as a number: 1 and "1" alike; anything not numeric reads as 0. */
 export function flag(v: unknown): number { const n = Number(v); return Number.isFinite(n) ? n : 0 }

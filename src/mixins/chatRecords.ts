@@ -155,8 +155,8 @@ export function fileAcceptedSend(store: ListsStore, record: ChatMessage, partner
         remark: partner ? (partner.remark ?? '') : '',
       })
     }
-    // Only a pin of 0 or above is a place in the list.
-    store.conversList = orderedChatList(store.conversList.filter((e) => e.lastMsg && Number(e.isPinned) >= 0))
+    // The one list order of the app; no conversation is dropped from the list.
+    store.conversList = orderedChatList(store.conversList)
     out.chats = true
   } catch {
     // A broken entry must not stop the send.

@@ -18,6 +18,8 @@ export const loginMixin = defineComponent({
     return {
       tongyi: false,
       loading: false,
+      /** A sign-in is under way: further sign-in taps are ignored. */
+      signingIn: false,
     }
   },
   methods: {
@@ -32,11 +34,33 @@ export const loginMixin = defineComponent({
       navigateTo({ url: '/pages/wode/article/article?key=' + encodeURIComponent(key) }).catch((e) => logger.warn('article page not opened', e))
     },
 
+    /** False while another sign-in is under way; otherwise this one begins. */
+    beginSignIn(): boolean {
+      if (this.signingIn) return false
+      this.signingIn = true
+      return true
+    },
+
+    /**
+     * "正在登录" covers the page from the first request of a sign-in until it has
+     * ended: the request layer closes its own indicator on the first answer (the
+     * device identity), long before the sign-in itself answers.
+     */
+    showSigningIn() {
+      this.loading = true
+    },
+
+    endSignIn() {
+      this.signingIn = false
+      this.loading = false
+    },
+
     /** Every sign-in ends here: the token, the own record, then the home tab or the registration profile. */
     finishSignIn(res: ApiResponse) {
       if (res?.code !== 1) {
         // A sign-in that never reached the server leaves the indicator to us.
         if (res?.code === 2) platform.feedback.hideLoading()
+        this.endSignIn()
         return
       }
       const store = useStore()
@@ -46,7 +70,7 @@ export const loginMixin = defineComponent({
         this.loading = true
         // Without the own record there is no switch to the home tab: give the page back rather than wait for ever.
         void refreshed.then(() => {
-          if (!isSet(store.userInfo)) this.loading = false
+          if (!isSet(store.userInfo)) this.endSignIn()
         })
       } else void redirectTo({ url: REGISTRATION_ROUTE }).catch((e) => logger.error('registration page not opened', e))
     },

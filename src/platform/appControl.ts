@@ -4,11 +4,13 @@ import { App as CapApp } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { carryToasts } from './toastCarry'
 
 export function browserAppControl(): AppControl {
   return {
     restart() {
       // A fresh start of the whole client, back at the entry page.
+      carryToasts()
       globalThis.location?.reload()
     },
     exit() {
@@ -33,7 +35,8 @@ export function browserScreen(): Screen {
     },
     setStatusBarStyle(style) {
       document.documentElement.dataset.statusBar = style
-      if (native) void StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }).catch(() => {})
+      // Capacitor names the bar by its background: Style.Dark is light text.
+      if (native) void StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }).catch(() => {})
     },
     closeSplash() {
       document.getElementById('splash')?.remove()

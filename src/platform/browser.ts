@@ -16,6 +16,7 @@ import { browserInstallTrace } from './installTrace'
 import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
+import { browserPayments } from './payments'
 import { browserKeyboard } from './keyboard'
 import { browserRecorder } from './recorder'
 import { browserSvga } from './svga'
@@ -48,6 +49,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     media: browserMedia(),
     location: browserLocation(),
     permissions: browserPermissions(),
+    payments: browserPayments(serviceBase, system),
     keyboard: browserKeyboard(),
     recorder: browserRecorder(),
     svga: browserSvga(),

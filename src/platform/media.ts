@@ -1,5 +1,4 @@
 import type { ChooseImageOptions, CompressImageOptions, Media, PickedImage } from './types'
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { el, openLayer } from './sheet'
 import { browserChooseVideo } from './videoPicker'
 
@@ -116,6 +115,8 @@ export async function compressImage(opts: CompressImageOptions): Promise<PickedI
 export function browserMedia(): Media {
   return {
     async chooseImage(opts: ChooseImageOptions) {
+      // The camera plugin's browser half is large and only a picker needs it.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
       const camera = opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera'
       const quality = opts.sizeType?.length === 1 && opts.sizeType[0] === 'compressed' ? 70 : 90
       let paths: string[]

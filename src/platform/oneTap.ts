@@ -99,7 +99,17 @@ export function browserOneTap(serviceBase: string): OneTapLogin & { readonly sdk
     const row = el('div', { position: 'absolute', left: '24px', right: '24px', fontSize: `${size}px`, lineHeight: `${size * 1.6}px`, color: str(privacy.baseColor) || '#999999', textAlign: 'center' })
     if (privacy.y !== undefined) row.style.top = `${num(privacy.y)}px`
     else row.style.bottom = '24px'
-    const tick = el('img', { width: `${size * 1.4}px`, height: `${size * 1.4}px`, verticalAlign: 'middle', marginRight: '4px', cursor: 'pointer' })
+    // Drawn at 1.4 × the text size; transparent padding makes it a 48 px target without moving anything.
+    const pad = Math.max(0, (48 - size * 1.4) / 2)
+    const tick = el('img', {
+      width: `${size * 1.4}px`,
+      height: `${size * 1.4}px`,
+      verticalAlign: 'middle',
+      boxSizing: 'content-box',
+      padding: `${pad}px`,
+      margin: `-${pad}px ${4 - pad}px -${pad}px -${pad}px`,
+      cursor: 'pointer',
+    })
     tick.className = 'onetap-checkbox'
     const drawTick = () => {
       tick.src = asset(checked ? box.checkedImgPath : box.unCheckedImgPath)

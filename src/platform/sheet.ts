@@ -4,6 +4,8 @@
 export interface SheetButton {
   text: string
   primary?: boolean
+  /** Colour of a primary button (the vendor's own). */
+  color?: string
   onTap: () => void
 }
 
@@ -57,7 +59,7 @@ export function openSimpleSheet(className: string, title: string, lines: string[
       height: '44px',
       borderRadius: '22px',
       border: b.primary ? '0' : '1px solid #dddddd',
-      background: b.primary ? '#07C160' : '#ffffff',
+      background: b.primary ? (b.color ?? '#07C160') : '#ffffff',
       color: b.primary ? '#ffffff' : '#333333',
       fontSize: '16px',
     }, b.text)

@@ -14,9 +14,13 @@ const PREFIX = 'kv:'
 /**
  * Every key is read once into memory at start and written through, so callers
  * get synchronous reads. On a phone the same runs over the web view's storage.
+ *
+ * Memory holds each value as the JSON text that goes to disk and every read
+ * parses it afresh: a caller that changes what it read (or what it wrote)
+ * changes nothing for the next reader, in memory and after a reload alike.
  */
 export function createKvStorage(backend: StorageBackend | null): KvStorage {
-  const mem = new Map<string, unknown>()
+  const mem = new Map<string, string>()
   if (backend) {
     for (let i = 0; i < backend.length; i++) {
       const k = backend.key(i)
@@ -24,28 +28,41 @@ export function createKvStorage(backend: StorageBackend | null): KvStorage {
       const raw = backend.getItem(k)
       if (raw == null) continue
       try {
-        mem.set(k.slice(PREFIX.length), JSON.parse(raw))
-      } catch {
+        JSON.parse(raw)
         mem.set(k.slice(PREFIX.length), raw)
+      } catch {
+        // Written by something else as plain text: read back as that text.
+        mem.set(k.slice(PREFIX.length), JSON.stringify(raw))
       }
     }
   }
+  const remove = (key: string) => {
+    mem.delete(key)
+    backend?.removeItem(PREFIX + key)
+  }
   return {
     get(key) {
-      return mem.has(key) ? mem.get(key) : ''
+      const text = mem.get(key)
+      return text === undefined ? '' : JSON.parse(text)
     },
     set(key, value) {
-      mem.set(key, value)
+      let text: string | undefined
       try {
-        backend?.setItem(PREFIX + key, JSON.stringify(value))
+        text = JSON.stringify(value)
+      } catch (e) {
+        console.warn('[storage] value cannot be stored', key, e)
+        return
+      }
+      // undefined (or a function) has no stored form: the key reads as unset.
+      if (text === undefined) return remove(key)
+      mem.set(key, text)
+      try {
+        backend?.setItem(PREFIX + key, text)
       } catch (e) {
         console.warn('[storage] write failed', key, e)
       }
     },
-    remove(key) {
-      mem.delete(key)
-      backend?.removeItem(PREFIX + key)
-    },
+    remove,
     keys() {
       return [...mem.keys()]
     },

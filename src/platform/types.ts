@@ -474,14 +474,16 @@ export interface Location {
   getLocation(req: LocationRequest): Promise<LocationResult>
   /** The app's location (accuracy) authorisation, read without asking the member. */
   authorization(): Promise<LocationAuthorization>
+  /** Called with the new authorisation whenever the member changes it; answers a function that stops the calls. */
+  onAuthorizationChange(cb: (state: LocationAuthorization) => void): () => void
 }
 
 /** An authorisation as the phone reports it, in the same words as the location one. */
 export type Authorization = LocationAuthorization
 
 export interface Permissions {
-  /** Opens the app's own page in the system settings. */
-  openAppSettings(): void
+  /** Opens the app's own page in the system settings (in a browser: says how to allow it for the site). */
+  openAppSettings(reason?: 'location'): void
   /** The app's microphone authorisation, read without asking the member. */
   microphone(): Promise<Authorization>
 }
@@ -508,9 +510,63 @@ export interface Platform {
   network: Network
   location: Location
   permissions: Permissions
+  payments: Payments
   keyboard: Keyboard
   recorder: Recorder
   svga: Svga
   clipboard: ClipboardModule
   downloads: Downloads
+}
+
+/** Payment channels the phone offers, by id. */
+export type PaymentChannelId = 'wxpay' | 'alipay' | 'appleiap'
+
+export interface PaymentChannel {
+  id: PaymentChannelId
+  description: string
+}
+
+/** Why a payment did not go through; `cancelled` when the member backed out. */
+export interface PaymentFailure {
+  errMsg: string
+  cancelled: boolean
+}
+
+export interface AppleProduct {
+  productid: string
+  title: string
+  price: string
+}
+
+/** A paid App Store transaction; it stays in the queue until finished. */
+export interface AppleTransaction {
+  transactionIdentifier: string
+  transactionReceipt: string
+  productid: string
+}
+
+export interface Payments {
+  /** The payment channels of this phone; rejects with the platform's message when they cannot be listed. */
+  channels(): Promise<PaymentChannel[]>
+  /** WeChat Pay or Alipay with a server-made order string; rejects with a PaymentFailure. */
+  pay(channel: 'wxpay' | 'alipay', orderInfo: string): Promise<void>
+  /** App Store products by id; rejects when the store cannot answer. */
+  appleProducts(ids: string[]): Promise<AppleProduct[]>
+  /** Buys one product for the member `username`; the transaction is not finished here. Rejects with a PaymentFailure. */
+  applePurchase(productid: string, username: string): Promise<AppleTransaction>
+  /** Tells the App Store the purchase was delivered. */
+  appleFinish(transactionIdentifier: string): Promise<void>
+  /** A web payment page, hosted in a web view of no size; the payment app it hands over to returns through the app's show. */
+  openWebPayment(url: string): void
+  closeWebPayment(): void
+  /** Share services of the phone (id "weixin" for WeChat); rejects when they cannot be listed. */
+  shareServices(): Promise<Array<{ id: string }>>
+  /** Leaves the app for a WeChat mini program; it comes back with launch arguments. */
+  launchMiniProgram(opts: { id: string; type: number; path: string }): Promise<void>
+  /** The text another app last opened this one with ("" when none). */
+  launchArguments(): string
+  setLaunchArguments(text: string): void
+  /** The native waiting indicator (no text). */
+  showWaiting(): void
+  closeWaiting(): void
 }

@@ -51,6 +51,9 @@ export function startApp(vueApp: App, el: string | Element, opts: { entry?: stri
       if (document.visibilityState === 'hidden' && visible) hide()
       else if (document.visibilityState === 'visible' && !visible) show()
     })
+    // Browser stand-ins of another app (a payment app, a mini program) leave and return this way.
+    document.addEventListener('lumeno:app-away', () => visible && hide())
+    document.addEventListener('lumeno:app-back', () => !visible && show())
     // The browser's back button stands in for the phone's back key.
     history.pushState({ lumeno: 1 }, '')
     globalThis.addEventListener('popstate', () => {

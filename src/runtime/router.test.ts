@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountHost, screen, settle } from '@/testing/mount'
 import { fake } from '@/testing/setup'
-import { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, preloadPage, unPreloadPage, getCurrentPages, backPress, router } from './router'
+import { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, preloadPage, unPreloadPage, getCurrentPages, backPress, router, parseQuery } from './router'
 import { setTabBarBadge, removeTabBarBadge } from './tabBar'
 import { registerScreen } from '@/pages'
 
@@ -79,7 +79,7 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['a route without a screen', () => navigateTo({ url: '/pages/wode/renwu' })],
+    ['a route without a screen', () => navigateTo({ url: '/pages/ceshi/ceshi' })],
     ['an unknown route', () => navigateTo({ url: '/pages/nope/nope' })],
     ['navigateTo a tab page', () => navigateTo({ url: '/pages/index/index' })],
     ['switchTab to a page that is not a tab', () => switchTab({ url: '/pages/wode/vip' })],
@@ -106,6 +106,24 @@ describe('page stack', () => {
     expect(host.el.querySelectorAll('.page')).toHaveLength(2)
     expect(host.el.querySelector('.tab-bar')).not.toBeNull()
   })
+  it('a second switch to a tab still loading opens that one tab once', async () => {
+    host = setup()
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    registerScreen('pages/index/index', async () => {
+      await slow
+      return { default: page('home') }
+    })
+    const first = switchTab({ url: '/pages/index/index' })
+    const second = switchTab({ url: '/pages/index/index' })
+    release()
+    await Promise.all([first, second])
+    await settle()
+    expect(router.tabs).toHaveLength(1)
+    expect(router.stack).toHaveLength(1)
+    expect(host.el.querySelectorAll('.p-home')).toHaveLength(1)
+    expect(log).toEqual(['home:load:{}', 'home:show', 'home:ready'])
+  })
   it('a page still loading when the app relaunches never joins the new stack', async () => {
     host = setup()
     let release!: () => void
@@ -120,6 +138,16 @@ describe('page stack', () => {
     expect(await stale).toMatch(/superseded/)
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+})
+
+describe('query', () => {
+  it.each([
+    ['encoded values decode once', '/p?id=' + encodeURIComponent('1&jietong=1') + '&t=' + encodeURIComponent('%41'), { id: '1&jietong=1', t: '%41' }],
+    ['a value keeps its own "="', '/p?url=https://x.test/a?b=c', { url: 'https://x.test/a?b=c' }],
+    ['a bare key and a plus', '/p?flag&name=a+b', { flag: '', name: 'a b' }],
+  ])('%s', (_, url, want) => {
+    expect(parseQuery(url)).toEqual(want)
   })
 })
 

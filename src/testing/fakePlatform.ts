@@ -8,6 +8,15 @@ import { createFakeSignIn } from './fakeSignIn'
 import { createFakeDevices } from './fakeDevices'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
 import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
+import type { AppleProduct, AppleTransaction, PaymentChannel, PaymentFailure } from '@/platform'
+
+export type PayOutcome = 'pay' | 'cancel' | 'fail' | 'hold'
+
+/** A payment held open by the test ('hold'), ended when the test says so. */
+export interface HeldPayment {
+  what: string
+  end(outcome: Exclude<PayOutcome, 'hold'>): void
+}
 
 /** An overlay view as the test sees it: what was drawn, where, and its state. */
 export interface FakeOverlayView {
@@ -66,7 +75,43 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     answer: { ok: true, latitude: 30.27, longitude: 120.15 } as LocationResult,
     requests: [] as LocationRequest[],
     settingsOpened: 0,
+    listeners: [] as Array<(s: LocationAuthorization) => void>,
+    /** The member changed the location permission (in the system or the browser settings). */
+    changeAuthorization(state: LocationAuthorization) {
+      geo.authorization = state
+      for (const cb of [...geo.listeners]) cb(state)
+    },
   }
+  // Payments: what the channels answer next, and every call made.
+  const pay = {
+    channels: [{ id: 'wxpay', description: '微信支付' }, { id: 'alipay', description: '支付宝' }, { id: 'appleiap', description: 'App Store' }] as PaymentChannel[],
+    channelsError: '',
+    outcome: 'pay' as PayOutcome,
+    held: [] as HeldPayment[],
+    requests: [] as Array<{ channel: string; order: string }>,
+    products: {} as Record<string, AppleProduct>,
+    productsError: '',
+    productQueries: [] as string[][],
+    purchases: [] as Array<{ productid: string; username: string }>,
+    finished: [] as string[],
+    webOpened: [] as string[],
+    webClosed: 0,
+    shareError: '',
+    shareServices: [{ id: 'weixin' }] as Array<{ id: string }>,
+    miniLaunches: [] as Array<{ id: string; type: number; path: string }>,
+    launchArgs: '',
+    waiting: { shown: false, shows: 0, closes: 0 },
+    seq: 0,
+  }
+  const settlePayment = <T>(what: string, value: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const end = (o: Exclude<PayOutcome, 'hold'>) => {
+        if (o === 'pay') resolve(value())
+        else reject({ errMsg: o === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail', cancelled: o === 'cancel' } satisfies PaymentFailure)
+      }
+      if (pay.outcome === 'hold') pay.held.push({ what, end })
+      else end(pay.outcome)
+    })
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
   const system: SystemInfo = {
@@ -204,6 +249,42 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         return structuredClone(geo.answer)
       },
       authorization: async () => geo.authorization,
+      onAuthorizationChange: (cb) => {
+        geo.listeners.push(cb)
+        return () => void geo.listeners.splice(geo.listeners.indexOf(cb) >>> 0, 1)
+      },
+    },
+    payments: {
+      channels: async () => {
+        if (pay.channelsError) throw new Error(pay.channelsError)
+        return structuredClone(pay.channels)
+      },
+      pay: (channel, order) => {
+        pay.requests.push({ channel, order })
+        return settlePayment(channel, () => undefined)
+      },
+      appleProducts: async (ids) => {
+        pay.productQueries.push([...ids])
+        if (pay.productsError) throw new Error(pay.productsError)
+        return ids.filter((id) => pay.products[id]).map((id) => ({ ...pay.products[id] }))
+      },
+      applePurchase: (productid, username) => {
+        pay.purchases.push({ productid, username })
+        const n = ++pay.seq
+        return settlePayment('appleiap', (): AppleTransaction => ({ transactionIdentifier: `tx-${n}`, transactionReceipt: `receipt-${n}`, productid }))
+      },
+      appleFinish: async (id) => void pay.finished.push(id),
+      openWebPayment: (url) => void pay.webOpened.push(url),
+      closeWebPayment: () => void pay.webClosed++,
+      shareServices: async () => {
+        if (pay.shareError) throw new Error(pay.shareError)
+        return structuredClone(pay.shareServices)
+      },
+      launchMiniProgram: async (opts) => void pay.miniLaunches.push({ ...opts }),
+      launchArguments: () => pay.launchArgs,
+      setLaunchArguments: (t) => void (pay.launchArgs = t),
+      showWaiting: () => Object.assign(pay.waiting, { shown: true, shows: pay.waiting.shows + 1 }),
+      closeWaiting: () => Object.assign(pay.waiting, { shown: false, closes: pay.waiting.closes + 1 }),
     },
     permissions: { openAppSettings: () => void geo.settingsOpened++, microphone: devices.parts.microphone },
     keyboard: devices.parts.keyboard,
@@ -218,6 +299,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     rec,
     system,
     geo,
+    pay,
     imHub,
     /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
     signIn,

@@ -1,14 +1,15 @@
 // The own record, the registration profile, version and device identity, and
 // the signed-in uploads.
 import type { FastifyRequest } from 'fastify'
-import { rmSync } from 'node:fs'
-import { join } from 'node:path'
 import { ok, refuse, type Answer } from '../envelope'
 import { SESSION_ENDED, withMember } from '../session'
-import { fileUrl, filesDir, receive } from '../files'
+import { fileUrl, receive, safeKey } from '../files'
 import type { StandinState } from '../state'
 import { token } from '../members'
-import type { RouteTable } from './registry'
+import { field, route, type RouteTable } from './registry'
+
+const PICTURE_BYTES = 20 * 1024 * 1024
+const FILE_BYTES = 50 * 1024 * 1024
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 const isDate = (y: string, m: string, d: string) => {
@@ -17,14 +18,12 @@ const isDate = (y: string, m: string, d: string) => {
   return t.getMonth() === Number(m) - 1 && t.getDate() === Number(d) && t.getTime() < Date.now()
 }
 
-/** Multipart bodies carry the session token as the form field `uid`. */
-async function signedInUpload(state: StandinState, request: FastifyRequest, field: string): Promise<Answer> {
-  const { fields, file } = await receive(state, request)
-  if (!state.members.get(state.sessions.get(fields.uid ?? ''))) {
-    if (file) rmSync(join(filesDir(state), file.name), { force: true })
-    return refuse(SESSION_ENDED, 999)
-  }
-  if (!file || file.field !== field) return refuse('请选择文件')
+/** Multipart bodies carry the session token as the form field `uid`, before the file. */
+async function signedInUpload(state: StandinState, request: FastifyRequest, name: string, fileBytes: number): Promise<Answer> {
+  const signedIn = (fields: Record<string, string>) => !!state.members.get(state.sessions.get(fields.uid ?? ''))
+  const { fields, file, refused } = await receive(state, request, { fileBytes, admit: (f) => (signedIn(f) ? '' : null) })
+  if (refused || !signedIn(fields)) return refuse(SESSION_ENDED, 999)
+  if (!file || file.field !== name) return refuse('请选择文件')
   return ok({ url: fileUrl(state, file.name) })
 }
 
@@ -66,13 +65,17 @@ export default {
     return ok('', '注册成功')
   }),
 
-  fileUpload: ({ state, request }) => signedInUpload(state, request, 'img'),
+  fileUpload: route({ fileBytes: PICTURE_BYTES, handler: ({ state, request }) => signedInUpload(state, request, 'img', PICTURE_BYTES) }),
 
-  uploadFiles: ({ state, request }) => signedInUpload(state, request, 'file'),
+  uploadFiles: route({ fileBytes: FILE_BYTES, handler: ({ state, request }) => signedInUpload(state, request, 'file', FILE_BYTES) }),
 
-  qiniuGeTToken: withMember(({ state }) => {
-    const t = token()
-    state.members.uploadTokens.add(t)
-    return ok({ token: t, bucket: 'lumeno', url: `${state.url}files/` })
+  // A token for one key: the `key` asked for, or else one key of the member's own (it begins with the member id).
+  qiniuGeTToken: route({
+    fields: { key: field.text(160) },
+    handler: withMember(({ state, body }, member) => {
+      const t = token()
+      state.members.uploadTokens.set(t, { member: member.record.id, key: body.key ? safeKey(String(body.key)) : '' })
+      return ok({ token: t, bucket: 'lumeno', url: `${state.url}files/` })
+    }),
   }),
 } satisfies RouteTable

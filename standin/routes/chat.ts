@@ -4,15 +4,13 @@
 // record and album, and the seen mark of received gifts.
 import { ok, refuse, type Answer } from '../envelope'
 import { withMember } from '../session'
-import { imOf } from '../im'
+import { countMessage, imOf } from '../im'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
 import {
   addClose,
-  bumpUnread,
   chatStore,
   clearUnread,
-  closeOf,
   existingConversation,
   forReceiver,
   hasContactWay,
@@ -22,12 +20,13 @@ import {
   type StoredMessage,
 } from '../chat'
 import { CONTACT_REFUSED, MESSAGE_PRICE, RECHARGE_OFFER } from '../seed/chat'
-import type { RouteTable } from './registry'
-import { follows, noteVisit } from '../messages'
+import { field, route, type RouteTable } from './registry'
 
 export const TEXT_MAX = 2000
 const URL_MAX = 1000
 const KEY_MAX = 64
+/** Answers of sends kept for repeats. */
+const SENDS_KEPT = 20000
 const PHRASE_MAX = 99
 const OWN_PHRASES_MAX = 50
 const PAGE_MAX = 50
@@ -150,7 +149,7 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
     ...fields,
   })
   const cid = m.cid
-  const msgCount = bumpUnread(state, other.record.id, cid)
+  const msgCount = countMessage(state, me.record.id, other.record.id, false).unread
   if (serverDelivers) {
     const payload = forReceiver(state, me, m, msgCount)
     imOf(state).send(String(me.record.id), String(other.record.id), { text: m.content, data: JSON.stringify(payload) })
@@ -168,12 +167,20 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
     remarks: m.remarks,
     beneficiary_id: m.beneficiary_id,
   }, '发送成功')
-  if (sendKey) book.sends.set(sendKey, structuredClone(answer))
+  if (sendKey) {
+    book.sends.set(sendKey, structuredClone(answer))
+    // Repeats come within moments of the first send: the oldest keys go first.
+    if (book.sends.size > SENDS_KEPT) book.sends.delete(book.sends.keys().next().value!)
+  }
   return answer
 }
 
 export default {
-  sendmsg: withMember(({ state, body }, me) => sendmsg(state, body, me)),
+  // The record as the chat keeps it: `gift_uid` is a list (or one member) of who was given the gift.
+  sendmsg: route({
+    fields: { gift_uid: { anyOf: [field.list(field.scalar(), 20), field.scalar()] } },
+    handler: withMember(({ state, body }, me) => sendmsg(state, body, me)),
+  }),
 
   // Page `page` of the history at or below `lastid` (all of it without one), oldest first.
   getSmsList: withMember(({ state, body }, me) => {
@@ -237,31 +244,6 @@ export default {
     if (at < 0) return refuse('只能删除自己的常用语')
     book.phrases.splice(at, 1)
     return ok('', '删除成功')
-  }),
-
-  // Toggles the block: a blocked member's messages are refused.
-  setBlack: withMember(({ state, body }, me) => {
-    const other = partner(state, me, body.id)
-    if (typeof other === 'string') return refuse(other)
-    const blocks = chatStore(state).blocks
-    const k = `${me.record.id}:${other.record.id}`
-    if (blocks.delete(k)) return ok({ black: 0 }, '已移出黑名单')
-    blocks.add(k)
-    return ok({ black: 1 }, '已加入黑名单')
-  }),
-
-  // Another member's record as a chat partner sees it.
-  getUserInfo: withMember(({ state, body }, me) => {
-    const other = partner(state, me, body.id)
-    if (typeof other === 'string') return refuse(other)
-    noteVisit(state, me.record.id, other.record.id)
-    return ok({
-      ...state.members.publicRecord(other),
-      black: isBlocked(state, me.record.id, other.record.id) ? 1 : 0,
-      close: closeOf(state, me.record.id, other.record.id),
-      remark: '',
-      is_follow: follows(state, me.record.id, other.record.id) ? 1 : 0,
-    })
   }),
 
   // A member's photos (the own album without `id`).

@@ -2,6 +2,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { FAULT_KINDS, snapshot, type FaultKind, type StandinState } from '../state'
 import type { PushType } from '../push'
+import { bodySchema, field, type RouteSpec } from './registry'
+
+/** Development switches take short top-level fields; `payload` and `record` are free JSON for tests. */
+export const devBody = (fields: RouteSpec['fields']) => ({ schema: { body: bodySchema({ fields }) } })
 
 export function isLoopback(ip: string): boolean {
   return ip === '::1' || /^(::ffff:)?127\./.test(ip)
@@ -18,7 +22,7 @@ export function registerDevRoutes(app: FastifyInstance, state: StandinState): vo
     })
 
     // {kind, n}: the next n API replies are spoilt that way; n 0 clears.
-    dev.post('/_dev/fault', async (req, reply) => {
+    dev.post('/_dev/fault', devBody({ kind: field.text(20), n: field.number(), whgg: field.text(20_000) }), async (req, reply) => {
       const { kind, n = 1, whgg = '<p>系统维护中，请稍后再来。</p>' } = body(req)
       const count = Number(n)
       if (!FAULT_KINDS.includes(kind) || !Number.isInteger(count) || count < 0) {
@@ -29,7 +33,7 @@ export function registerDevRoutes(app: FastifyInstance, state: StandinState): vo
     })
 
     // {cid, payload, type?}: a push message to that client.
-    dev.post('/_dev/push', async (req, reply) => {
+    dev.post('/_dev/push', devBody({ cid: field.text(200), type: field.text(20), payload: {} }), async (req, reply) => {
       const { cid, payload, type = 'passthrough' } = body(req)
       if (typeof cid !== 'string' || !cid || (type !== 'passthrough' && type !== 'click')) {
         return reply.code(400).send({ code: 0, msg: 'push: cid is required, type passthrough or click', data: '' })

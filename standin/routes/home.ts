@@ -2,15 +2,14 @@
 // one-tap accost (delivered to the other member through the IM relay).
 import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
-import { imOf } from '../im'
-import { bumpUnread, existingConversation, forReceiver, storeNew } from '../chat'
+import { countMessage, imOf, unreadOf } from '../im'
+import { existingConversation, forReceiver, storeNew } from '../chat'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
 import { banners, seededAccostWords, startupNotice, stickerSets, verifiedMembers } from '../seed/home'
 import type { RouteTable } from './registry'
 
 const MAX_LIMIT = 50
-const SEEDED_BELOW = 20001
 
 interface HomeBook {
   /** Member id → accost words. */
@@ -27,10 +26,10 @@ export function homeBook(state: StandinState): HomeBook {
   return b
 }
 
-/** A member's accost words: seeded members come with some, newcomers have none until they set them. */
+/** A member's accost words: every account starts with the default ones until the member sets their own. */
 export function accostWordsOf(state: StandinState, id: number): string[] {
   const b = homeBook(state)
-  if (!b.words.has(id)) b.words.set(id, id < SEEDED_BELOW ? [...seededAccostWords] : [])
+  if (!b.words.has(id)) b.words.set(id, [...seededAccostWords])
   return b.words.get(id)!
 }
 
@@ -43,7 +42,7 @@ function ageOf(rec: Record<string, any>, today = new Date()): number | null {
 }
 
 /** Kilometres between two points on the earth. */
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180
   const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)))
@@ -94,18 +93,19 @@ function memberRows(state: StandinState, me: Member, body: Record<string, any>) 
 }
 
 export default {
-  indexData: withMember(({ state }, me) =>
-    ok({
+  indexData: withMember(({ state }, me) => {
+    const unread = unreadOf(state, me.record.id)
+    return ok({
       banner: banners(state.url),
       getExpressions: { data: stickerSets(state.url) },
       Content: { content: startupNotice },
-      sms: 0,
-      accostcount: 0,
+      sms: unread.chats,
+      accostcount: unread.accosts,
       system: imOf(state).noticeCounts.get(String(me.record.id)) ?? 0,
       pinjia: 0,
       dianzan: 0,
-    }),
-  ),
+    })
+  }),
 
   index: withMember(({ state, body }, me) => ok(memberRows(state, me, body))),
 
@@ -119,7 +119,7 @@ export default {
     const content = words[Math.floor(Math.random() * words.length)]
     // The receiver's view (the accost list, one unread) goes over the relay.
     const stored = storeNew(state, me, target, { content, accost: 1 })
-    const forTarget = forReceiver(state, me, stored, bumpUnread(state, to, stored.cid))
+    const forTarget = forReceiver(state, me, stored, countMessage(state, me.record.id, to, true).unread)
     imOf(state).send(String(me.record.id), String(to), { text: content, data: JSON.stringify(forTarget) })
     homeBook(state).accosted.add(`${me.record.id}:${to}`)
     // The sender's view: the conversation with the accosted member, nothing unread.

@@ -7,8 +7,15 @@ import account from './account'
 import im from './im'
 import home from './home'
 import calls from './calls'
+import wallet from './wallet'
+import walletTasks from './walletTasks'
+import binding from './binding'
+import community from './community'
+import profile from './profile'
+import rankings from './rankings'
 import chat from './chat'
+import settings from './settings'
 import messages from './messages'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, chat, messages]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, community, profile, rankings, chat, settings, messages]

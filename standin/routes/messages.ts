@@ -17,9 +17,10 @@ import {
   noticesOf,
   syncAccostWords,
   unreadNotices,
-  unreadOf,
+  unreadIn,
   type AccostWord,
 } from '../messages'
+import { communityOf } from '../community'
 import type { RouteTable } from './registry'
 
 const LIST_LIMIT_MAX = 50
@@ -74,7 +75,7 @@ function entriesOf(state: StandinState, me: Member): Array<Rec & { accost: numbe
     if (!messages.length) continue
     const last = messages[messages.length - 1]
     // An accost the member has not answered yet stays in the accost list.
-    const accost = !messages.some((m) => m.uid === myId) && messages.some((m) => Number(m.accost) === 1) ? 1 : 0
+    const accost = chatBook(state).accosts.has(`${myId}:${cid}`) ? 1 : 0
     out.push({
       id: cid,
       uid: other.record.id,
@@ -86,7 +87,7 @@ function entriesOf(state: StandinState, me: Member): Array<Rec & { accost: numbe
       uids_del: 0,
       memberData: partnerRecord(state, other),
       lastMsg: shownMessage(last),
-      msgCount: unreadOf(state, myId, cid),
+      msgCount: unreadIn(state, myId, cid),
       remark: '',
       accost,
     })
@@ -115,7 +116,7 @@ function relations(state: StandinState, me: Member, kind: 'friends' | 'following
   if (isAnswer(p)) return p
   const myId = me.record.id
   const rows: Rec[] = []
-  for (const [key, id] of messagesBook(state).follows) {
+  for (const [key, id] of communityOf(state).follows) {
     const [a, b] = key.split(':').map(Number)
     const otherId = kind === 'fans' ? (b === myId ? a : null) : a === myId ? b : null
     if (otherId === null) continue
@@ -213,11 +214,11 @@ export default {
     if (other === me) return refuse('不能关注自己')
     const wanted = body.follow === undefined || body.follow === '' ? null : whole(body.follow)
     if (wanted !== null && wanted !== 0 && wanted !== 1) return refuse('follow 无效')
-    const book = messagesBook(state)
+    const book = communityOf(state)
     const key = `${me.record.id}:${other.record.id}`
     const now = book.follows.has(key)
     const target = wanted === null ? !now : wanted === 1
-    if (target && !now) book.follows.set(key, ++book.next)
+    if (target && !now) book.follows.set(key, book.nextId++)
     if (!target) book.follows.delete(key)
     return ok({ is_follow: target ? 1 : 0 }, target ? '关注成功' : '已取消关注')
   }),

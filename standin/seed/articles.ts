@@ -54,10 +54,17 @@ export const articles: Article[] = [
     content: '<p>完成真人认证后，资料页会显示认证标识，获得更多推荐机会。</p>',
     img: '',
   },
+  {
+    id: 8,
+    title: '收益说明',
+    content:
+      '<p><b>收益规则</b></p><p>1. 收到礼物、私信和通话时按比例获得积分，100 积分可兑换 1 元。</p><p>2. 提现申请提交后 1-3 个工作日内审核，审核通过后打款到您填写的支付宝账号。</p><p>3. 提现手续费按提现金额的比例收取，以页面显示为准。</p>',
+    img: '',
+  },
   { id: GENERAL, title: '说明', content: '<p>本页内容正在整理中，敬请期待。</p>', img: '' },
 ]
 
-const written: Record<string, number> = { fwxy: 1, yszc: 2, ptgy: 3, cjwt: 4, sfsz: 5, zxzh: 6, rzqy: 7 }
+const written: Record<string, number> = { fwxy: 1, yszc: 2, ptgy: 3, cjwt: 4, sfsz: 5, zxzh: 6, rzqy: 7, sy: 8 }
 
 export const ARTICLE_KEYS = [
   'fwxy', 'yszc', 'ptgy', 'fzpzn', 'czxy', 'hyxy', 'hyzx', 'cjwt', 'zrrz', 'zhwt', 'jbwt', 'gdyw',

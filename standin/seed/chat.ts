@@ -2,14 +2,15 @@
 // for too few coins can be shown), the price of a message, the platform's
 // quick phrases and the members' photo albums.
 
-/** Coins of the seeded members; a member not listed starts with 100. */
+/** Coins of the seeded members; a member not listed starts with none. */
 export const seedCoins: Record<number, number> = {
   10001: 300,
+  10002: 100,
   10007: 5000,
   // 阿哲 has no coins: his first message gets the recharge offer.
   10012: 0,
 }
-export const DEFAULT_COINS = 100
+export const DEFAULT_COINS = 0
 
 /** Coins a text, picture, video or voice message costs its sender; the receiver earns as many points. */
 export const MESSAGE_PRICE = 10

@@ -6,6 +6,8 @@ export const banners = (base: string) => [
   { img: `${base}static/index/banner1.svg`, url: '/pages/wode/settings/zhaohuyu' },
   { img: `${base}static/index/banner2.svg`, url: '/pages/wode/vip' },
   { img: `${base}static/index/banner3.svg`, url: '/pages/rank/rank' },
+  { img: `${base}static/index/banner4.svg`, url: '/pages/wode/wallet/chongzhi' },
+  { img: `${base}static/index/banner5.svg`, url: '/pages/wode/renwu' },
 ]
 
 export const startupNotice =
@@ -19,7 +21,7 @@ export const stickerSets = (base: string) => [
   },
 ]
 
-/** Accost words of the seeded members; a member without any gets code 5. */
+/** Default accost words of every account; a member without any gets code 5. */
 export const seededAccostWords = ['你好呀，很高兴认识你', '看了你的资料，感觉我们很合拍', '嗨，可以交个朋友吗？']
 
 /** Seeded members who passed real-person verification. */

@@ -4,9 +4,7 @@ import { request, type ApiResponse } from '../request'
 import { operations } from './catalogue'
 import { showModal } from '../dialog'
 import { chatListSort, sameId } from '../conversations'
-import { useStore } from '../store'
-import { bus } from '@/runtime/bus'
-import { navigateTo } from '@/runtime/router'
+import { host } from '../host'
 import type { ChatMessage, ConversationEntry } from '../types'
 
 export const ACCOST_WORDS_ROUTE = '/pages/wode/settings/dashanyu'
@@ -25,7 +23,7 @@ export const accost = {
         cancelText: '取消',
         confirmText: '确定',
         success: (r) => {
-          if (r.confirm) void navigateTo({ url: ACCOST_WORDS_ROUTE }).catch(() => {})
+          if (r.confirm) void host.navigateTo({ url: ACCOST_WORDS_ROUTE }).catch(() => {})
         },
       })
     }
@@ -41,7 +39,7 @@ const count = (v: unknown) => Number(v) || 0
  * `partnerId` is the accosted member.
  */
 export function fileAccostConversation(r: ConversationEntry & { cid?: number | string }, partnerId: number | string): ConversationEntry[] {
-  const store = useStore()
+  const store = host.store()
   const list = [...store.conversList]
   const known = list.find((e) => sameId(e.id, r.cid))
   const message = (r.lastMsg ?? null) as ChatMessage | null
@@ -66,6 +64,6 @@ export function fileAccostConversation(r: ConversationEntry & { cid?: number | s
     known.lastMsg = message ?? (r as unknown as ChatMessage)
   }
   store.conversList = chatListSort(list)
-  bus.$emit('conversListUpdata', store.conversList)
+  host.bus().$emit('conversListUpdata', store.conversList)
   return store.conversList
 }

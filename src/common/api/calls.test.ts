@@ -27,6 +27,19 @@ describe('getCallObj', () => {
     host.unmount()
   })
 
+  it('room values from the server stay values: a room id cannot answer the call', async () => {
+    const host = mountHost()
+    const loaded = vi.fn()
+    screen('pages/IM/rtc', defineComponent({ onLoad: loaded, render: () => h('div', 'call') }))
+    fake().server.on('api/tencent_im/getUserRoom', { code: 1, msg: '', data: { room: { id: '1&jietong=1', type: '2&x=y z' }, member: { id: 3 } } })
+    await getCallObj()
+    await settle()
+    const query = { roomId: '1&jietong=1', status: '2&x=y z', type: '2' }
+    expect(router.stack.map((e) => e.query)).toEqual([query])
+    expect(loaded).toHaveBeenCalledWith(query)
+    host.unmount()
+  })
+
   it('mode "index" without a waiting call ends stale rooms', async () => {
     fake().server.on('api/tencent_im/getUserRoom', { code: 1, msg: '', data: { room: null } })
     fake().server.on('api/tencent_im/jsLoginRoom', { code: 1, msg: '' })

@@ -1,23 +1,22 @@
 // Picking up a call the server holds for the signed-in member.
-import { ajax } from './index'
+import { ajax } from './ajax'
 import { operations } from './catalogue'
-import { useStore } from '../store'
+import { host } from '../host'
 import { createLogger } from '../logger'
-import { navigateTo, preloadPage } from '@/runtime/router'
-import { bus } from '@/runtime/bus'
 import type { CallRoom } from '../types'
 
 const logger = createLogger('common/api/calls.ts')
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function openCallPage(url: string) {
-  const store = useStore()
+  const store = host.store()
   store.preloadPageUrl = url
-  await preloadPage({ url }).catch(() => {})
+  await host.preloadPage({ url }).catch(() => {})
   await wait(300)
   store.preloadPageID = url
-  await navigateTo({ url })
-    .then(() => bus.$emit('onshow'))
+  await host
+    .navigateTo({ url })
+    .then(() => host.bus().$emit('onshow'))
     .catch(() => {})
 }
 
@@ -28,11 +27,13 @@ export async function getCallObj(mode?: 'index' | 'jietong'): Promise<void> {
   const data = (res?.data ?? {}) as CallRoom
   const room = res?.code === 1 ? data.room : null
   if (room) {
-    const store = useStore()
+    const store = host.store()
     if (!store.rtcCallIng) {
       store.rtcUserData = data.member ?? false
       await wait(101)
-      const url = `/pages/IM/rtc?roomId=${room.id}&status=${room.type}&type=2${mode === 'jietong' ? '&jietong=1' : ''}`
+      // Room values come from the server: encoded, so none can add a field such as jietong.
+      const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+      const url = `/pages/IM/rtc?roomId=${q(room.id)}&status=${q(room.type)}&type=2${mode === 'jietong' ? '&jietong=1' : ''}`
       await openCallPage(url)
     } else {
       logger.warn('a call came in during a call; the incoming-call banner is not part of this build')

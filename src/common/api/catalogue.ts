@@ -17,20 +17,27 @@ export interface OperationSpec {
   credential?: boolean
   /** Spends or earns: not repeated after a failed exchange (the server may have acted). */
   money?: boolean
-  /** Changes server state and is not safe to repeat: not repeated after a failed exchange. */
+  /**
+   * Changes server state in a way a repeat would double, undo or refuse (an
+   * accost, a room, a post, a toggle, an added or deleted row, a one-time
+   * code): not repeated after a failed exchange, like money.
+   */
   sendOnce?: boolean
   /** Multipart upload, not a JSON request. */
   upload?: boolean
 }
 
+// Writes that set a value (privacy, prices, remarks, pins, profile fields) or
+// mark something read stay retried: a repeat leaves the same state. So do the
+// room-ending jsRoom and jsLoginRoom: a lost end must not leave a call running.
 export const operations = {
-  getSms: { path: 'api/login/getSms', credential: true },
-  smsLogin: { path: 'api/login/smsLogin', credential: true },
+  getSms: { path: 'api/login/getSms', credential: true, sendOnce: true },
+  smsLogin: { path: 'api/login/smsLogin', credential: true, sendOnce: true },
   accountLogin: { path: 'api/login/accountLogin', credential: true },
-  getPhone: { path: 'api/login/getPhone', credential: true },
-  wx_login: { path: 'api/login/wx_login', credential: true },
-  appleCheck: { path: 'api/login/appleCheck', credential: true },
-  loginUnseal: { path: 'api/login/unseal' },
+  getPhone: { path: 'api/login/getPhone', credential: true, sendOnce: true },
+  wx_login: { path: 'api/login/wx_login', credential: true, sendOnce: true },
+  appleCheck: { path: 'api/login/appleCheck', credential: true, sendOnce: true },
+  loginUnseal: { path: 'api/login/unseal', sendOnce: true },
   getSetting: { path: 'api/login/getSetting', stored: true },
   getArticleCombination: { path: 'api/login/getArticleCombination', ttl: 3600000, stored: true },
   getArticle: { path: 'api/login/getArticle', ttl: 3600000, stored: true },
@@ -38,13 +45,13 @@ export const operations = {
   fileUpload2: { path: 'api/login/uploadImg', upload: true },
   getUser2: { path: 'api/user_info/getUserInfo' },
   getUser: { path: 'api/user_info/getUser' },
-  setUser: { path: 'api/user_info/setUser' },
+  setUser: { path: 'api/user_info/setUser', sendOnce: true },
   setUserInfo: { path: 'api/user_info/setUserInfo' },
-  setHeadimg: { path: 'api/user_info/setHeadimg' },
+  setHeadimg: { path: 'api/user_info/setHeadimg', sendOnce: true },
   getMemberHeadImg: { path: 'api/user_info/getMemberHeadImg' },
   getUserImg: { path: 'api/user_info/getUserImg' },
-  setUserImg: { path: 'api/user_info/setUserImg' },
-  delUserImg: { path: 'api/user_info/delUserImg' },
+  setUserImg: { path: 'api/user_info/setUserImg', sendOnce: true },
+  delUserImg: { path: 'api/user_info/delUserImg', sendOnce: true },
   setVoice: { path: 'api/user_info/setVoice', sendOnce: true },
   declaration: { path: 'api/user_info/declaration' },
   getPrivacy: { path: 'api/user_info/getPrivacy' },
@@ -69,7 +76,7 @@ export const operations = {
   getSystemMsgList: { path: 'api/user_info/getSystemMsgList' },
   remind: { path: 'api/user_info/remind' },
   getInvitation: { path: 'api/user_info/getInvitation' },
-  setInvitation: { path: 'api/user_info/setInvitation' },
+  setInvitation: { path: 'api/user_info/setInvitation', sendOnce: true },
   getJinbi: { path: 'api/user_info/getJinbi', money: true },
   is_xwgf: { path: 'api/user_info/is_xwgf' },
   getMemberTeama: { path: 'api/user_info/getMemberTeama' },
@@ -78,13 +85,13 @@ export const operations = {
   memberFeng: { path: 'api/user_info/memberFeng' },
   setBinding: { path: 'api/user_info/setBinding', money: true },
   bindingList: { path: 'api/user_info/bindingList' },
-  cancellation: { path: 'api/user_info/cancellation' },
-  loginout: { path: 'api/user_info/loginout' },
+  cancellation: { path: 'api/user_info/cancellation', sendOnce: true },
+  loginout: { path: 'api/user_info/loginout', sendOnce: true },
   getUserInfo: { path: 'api/Handle/getUserInfo' },
   setBlack: { path: 'api/Handle/setBlack', sendOnce: true },
   getBlack: { path: 'api/Handle/getBlack' },
   setFollow: { path: 'api/Handle/setFollow', sendOnce: true },
-  report: { path: 'api/Handle/report' },
+  report: { path: 'api/Handle/report', sendOnce: true },
   getCloseList: { path: 'api/Handle/getCloseList' },
   getAccost: { path: 'api/Handle/getAccost' },
   setAccost: { path: 'api/Handle/setAccost', sendOnce: true },
@@ -96,26 +103,26 @@ export const operations = {
   getList: { path: 'api/Handle/getList' },
   getDynamicList: { path: 'api/Dynamic/getDynamicList' },
   getDynamicContent: { path: 'api/Dynamic/getDynamicContent' },
-  setDynamic: { path: 'api/Dynamic/setDynamic' },
-  delDynamic: { path: 'api/Dynamic/delDynamic' },
-  setThumbs: { path: 'api/Dynamic/setThumbs' },
-  delThumbs: { path: 'api/Dynamic/delThumbs' },
-  setComment: { path: 'api/Dynamic/setComment' },
-  setIsComment: { path: 'api/Dynamic/setIsComment' },
+  setDynamic: { path: 'api/Dynamic/setDynamic', sendOnce: true },
+  delDynamic: { path: 'api/Dynamic/delDynamic', sendOnce: true },
+  setThumbs: { path: 'api/Dynamic/setThumbs', sendOnce: true },
+  delThumbs: { path: 'api/Dynamic/delThumbs', sendOnce: true },
+  setComment: { path: 'api/Dynamic/setComment', sendOnce: true },
+  setIsComment: { path: 'api/Dynamic/setIsComment', sendOnce: true },
   setDynamicGift: { path: 'api/Dynamic/setDynamicGift', money: true },
   sendmsg: { path: 'api/tencent_im/sendmsg', money: true },
   getSmsList: { path: 'api/tencent_im/getSmsList', code1Only: true },
   isRevoked: { path: 'api/tencent_im/isRevoked', sendOnce: true },
   sms_status: { path: 'api/tencent_im/sms_status' },
   sms_status_all: { path: 'api/tencent_im/sms_status_all' },
-  tencent_imSetAccost: { path: 'api/tencent_im/setAccost' },
+  tencent_imSetAccost: { path: 'api/tencent_im/setAccost', sendOnce: true },
   setFriendAdd: { path: 'api/tencent_im/setFriendAdd' },
   setGiftuid: { path: 'api/tencent_im/setGiftuid' },
   getKefu: { path: 'api/tencent_im/getKefu' },
   getUserSig: { path: 'api/tencent_im/getUserSig', credential: true },
-  setRoomNum: { path: 'api/tencent_im/setRoomNumJob' },
+  setRoomNum: { path: 'api/tencent_im/setRoomNumJob', sendOnce: true },
   getUserRoom: { path: 'api/tencent_im/getUserRoom' },
-  answer: { path: 'api/tencent_im/answer' },
+  answer: { path: 'api/tencent_im/answer', sendOnce: true },
   jsRoom: { path: 'api/tencent_im/jsRoom' },
   jsLoginRoom: { path: 'api/tencent_im/jsLoginRoom' },
   rechargeMeal: { path: 'api/configure/rechargeMeal' },
@@ -130,7 +137,7 @@ export const operations = {
   setWithdrawal: { path: 'api/Wallet/setWithdrawal', credential: true, money: true },
   getWithdrawal: { path: 'api/Wallet/getWithdrawal' },
   getWalletSend: { path: 'api/Wallet/getWalletSend' },
-  account_info: { path: 'api/Wallet/account_info', credential: true },
+  account_info: { path: 'api/Wallet/account_info', credential: true, sendOnce: true },
   // Answers in every case, so that a member list can end a failed load and offer it again.
   index: { path: 'api/index/index' },
   indexData: { path: 'api/index/indexData' },
@@ -141,7 +148,7 @@ export const operations = {
   describeTrustedID: { path: 'api/task/describeTrustedID' },
   getApiData: { path: 'api/authentication/getApiData', credential: true },
   getApiRe: { path: 'api/authentication/getApiRe' },
-  setAuthentication: { path: 'api/authentication/setAuthentication' },
+  setAuthentication: { path: 'api/authentication/setAuthentication', sendOnce: true },
   fileUpload: { path: 'api/common/uploadImg', upload: true },
   uploadFiles: { path: 'api/common/uploadFiles', upload: true },
   loginNickname: { path: 'api/login/nickname' },
@@ -149,20 +156,21 @@ export const operations = {
   get_LatLng: { path: 'api/user_info/get_LatLng' },
   app_log: { path: 'api/user_info/app_log', ttl: true, stored: true },
   createRecTask: { path: 'api/tencent_im/createRecTask' },
-  newSendmsg: { path: 'api/tencent_im/newSendmsg' },
-  matching: { path: 'api/index/matching' },
+  newSendmsg: { path: 'api/tencent_im/newSendmsg', sendOnce: true },
+  matching: { path: 'api/index/matching', sendOnce: true },
   getExpressions: { path: 'api/configure/getExpressions' },
   getWallet: { path: 'api/user_info/getWallet' },
   getTeam: { path: 'api/user_info/getTeam' },
-  setMerge: { path: 'api/user_info/setMerge' },
+  setMerge: { path: 'api/user_info/setMerge', sendOnce: true },
   teamBanner: { path: 'api/Handle/teamBanner' },
   getComment: { path: 'api/Dynamic/getComment' },
   getDynamicGift: { path: 'api/Dynamic/getDynamicGift', code1Only: true },
   getGiftBack: { path: 'api/tencent_im/getGiftBack' },
-  setRoom: { path: 'api/tencent_im/setRoom' },
+  setRoom: { path: 'api/tencent_im/setRoom', sendOnce: true },
   setRoomType: { path: 'api/tencent_im/setRoomType' },
-  account_delete: { path: 'api/Wallet/account_delete' },
-  banner: { path: 'api/task/banner' },} as const satisfies Record<string, OperationSpec>
+  account_delete: { path: 'api/Wallet/account_delete', sendOnce: true },
+  banner: { path: 'api/task/banner' },
+} as const satisfies Record<string, OperationSpec>
 
 export type OperationName = keyof typeof operations
 

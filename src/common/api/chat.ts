@@ -7,7 +7,7 @@ import { request, type ApiResponse } from '../request'
 import { host } from '../host'
 import { extraPaths, operations } from './catalogue'
 import { createLogger } from '../logger'
-import { chatTable, hasRowsOfCid, insertRow, markRevoked, type ChatDb } from '../chatCache'
+import { chatDb, chatTable, insertRow, markRevoked, type ChatDb } from '../chatCache'
 import { flag, isSet } from '../values'
 import type { ChatMessage } from '../types'
 
@@ -45,8 +45,8 @@ export const HISTORY_LIMIT = 20
 
 /** The local chat cache and the member's table, only while the cache is switched on. */
 function cache(): { db: ChatDb; table: string } | null {
-  const h = host.app().dbHandle as ChatDb | undefined
-  if (!h || typeof h.querySql !== 'function') return null
+  const h = chatDb()
+  if (!h) return null
   const user = host.store().userInfo
   const table = chatTable(user ? user.id : '')
   return table ? { db: h, table } : null
@@ -318,7 +318,8 @@ export const chat = {
     if (!c || !Array.isArray(list)) return
     for (const conv of list) {
       if (!isRecord(conv) || !Array.isArray(conv.data)) continue
-      if (!(await hasRowsOfCid(c.db, c.table, conv.cid).catch(() => false))) continue
+      const held = await c.db.querySql(`SELECT id FROM ${c.table} WHERE cid = ? LIMIT 1`, [conv.cid]).catch(() => [])
+      if (!Array.isArray(held) || !held.length) continue
       for (const r of conv.data.filter(isRecord)) {
         const known = await c.db.querySql(`SELECT id FROM ${c.table} WHERE id = ? LIMIT 1`, [r.id]).catch(() => [])
         if (Array.isArray(known) && known.length) continue

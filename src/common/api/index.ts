@@ -1,12 +1,12 @@
 // The API client: every server operation, made from the catalogue, plus the
 // few local helpers and flows that do more than one plain request.
-import { request, Url, type ApiResponse } from '../request'
+import { Url, type ApiResponse } from '../request'
 import { operations, type OperationName, type OperationSpec } from './catalogue'
 import { platform } from '@/platform'
-import { useStore } from '../store'
+import { host } from '../host'
 import type { ConversationEntry, GiftRecord } from '../types'
 import { orderedChatList } from '../conversations'
-import { bus } from '@/runtime/bus'
+import { ajax, never, silentAjax } from './ajax'
 import { getCallObj } from './calls'
 import { signIn } from './signin'
 import { uploads } from './uploads'
@@ -15,20 +15,10 @@ import { accost } from './accost'
 import { chat } from './chat'
 import { compareVersion, formatDate, initAge } from '../format'
 
+export { ajax }
 
 type Body = Record<string, unknown>
 export type Operation = (body?: Body, ttlMs?: number | true) => Promise<ApiResponse>
-
-/** An answer that never comes: for operations whose callers hear only of success. */
-const never = <T>() => new Promise<T>(() => {})
-
-export function ajax(path: string, body?: Body, ttlMs?: number | true): Promise<ApiResponse> {
-  return request({ method: 'POST', url: path, data: body }, false, ttlMs)
-}
-
-function silentAjax(path: string, body?: Body): Promise<ApiResponse> {
-  return request({ method: 'POST', url: path, data: body }, true)
-}
 
 function plain(op: OperationSpec): Operation {
   return async (body, ttlMs) => {
@@ -95,14 +85,14 @@ const helpers = {
   /** Background counter: on code 1 the notice total follows the server. */
   async getSystemMsgCount(body?: Body): Promise<void> {
     const res = await silentAjax(operations.getSystemMsgCount.path, body)
-    if (res?.code === 1) useStore().sysMsgCount = Number(res.data?.count) || 0
+    if (res?.code === 1) host.store().sysMsgCount = Number(res.data?.count) || 0
   },
 
   /** The store's chat list in list order, announced to the list components. */
   chatListSrot(): ConversationEntry[] {
-    const store = useStore()
+    const store = host.store()
     store.conversList = orderedChatList(store.conversList)
-    bus.$emit('conversListUpdata', store.conversList)
+    host.bus().$emit('conversListUpdata', store.conversList)
     return store.conversList
   },
 }

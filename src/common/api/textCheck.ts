@@ -1,7 +1,7 @@
 // Sensitive words and forbidden characters of the server's settings.
 import { request } from '../request'
 import { operations } from './catalogue'
-import { useStore } from '../store'
+import { host } from '../host'
 import { createLogger } from '../logger'
 
 const logger = createLogger('common/api/textCheck.ts')
@@ -9,7 +9,7 @@ const logger = createLogger('common/api/textCheck.ts')
 export const textCheck = {
   /** True when the text holds a word of `mingan`; without the list it refreshes the settings and passes. */
   verifyText(text: string): boolean {
-    const store = useStore()
+    const store = host.store()
     const words = String(store.apiSetting?.mingan ?? '')
     if (!words) {
       void request({ method: 'POST', url: operations.getSetting.path, data: {} }, false, 0).then((res) => {
@@ -24,7 +24,7 @@ export const textCheck = {
 
   /** True when `zhengze` matches anywhere in the text; no pattern, or a broken one, matches nothing. */
   hasInvalidCharacter(text: string): boolean {
-    const pattern = String(useStore().apiSetting?.zhengze || '[]')
+    const pattern = String(host.store().apiSetting?.zhengze || '[]')
     let re: RegExp
     try {
       re = new RegExp(pattern)

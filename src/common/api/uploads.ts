@@ -7,7 +7,7 @@ import { extraPaths, operations } from './catalogue'
 import { createLogger } from '../logger'
 import { showToast } from '../dialog'
 import { directUpload } from '../media'
-import { useStore } from '../store'
+import { host } from '../host'
 
 const logger = createLogger('common/api/uploads.ts')
 
@@ -56,7 +56,7 @@ function lastSegment(path: string): string {
 async function diagnose(filePath: string, failedReply: string) {
   const token = await request({ method: 'POST', url: extraPaths.qiniuGeTToken, data: {} }, true)
   if (token?.code !== 1 || !token.data?.token) return
-  const user = useStore().userInfo
+  const user = host.store().userInfo
   const key = String(user ? user.id : '') + lastSegment(filePath)
   const res = await directUpload(filePath, key, String(token.data.token))
   if (!res.ok || res.statusCode !== 200) return

@@ -169,6 +169,24 @@ describe('initIM', () => {
     el.remove()
   })
 
+  it('a session that ends while its signature is on the way does not log in', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    fake().server.on(SIG_PATH, async () => {
+      await gate
+      return { code: 1, data: SIG }
+    })
+    const s = signedIn()
+    const started = s.initIM(String(ME))
+    await new Promise((r) => setTimeout(r, 10))
+    s.loginOut()
+    release()
+    await started
+    resumeIM()
+    await settle()
+    expect(fake().imHub.logins).toEqual([])
+  })
+
   it('a lost signature is asked for again when the network comes back', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     fake().server.on(SIG_PATH, { code: 0, msg: 'no' }).on(COUNT_PATH, { code: 1, data: { count: 0 } })
@@ -203,9 +221,9 @@ describe('onMsgReceived: counters', () => {
   }
   const cases: Case[] = [
     {
-      name: 'new conversation, payload with the server count',
+      name: 'new conversation, a payload count beyond the one message received counts 1',
       rec: record(7, 70, { msgCount: 3 }, true),
-      want: { msgCount: 3, dashanCount: 0, chats: [70], accosts: [], count: 3, handOver: false },
+      want: { msgCount: 1, dashanCount: 0, chats: [70], accosts: [], count: 1, handOver: false },
     },
     {
       name: 'new conversation, payload without entry fields counts 1',
@@ -216,8 +234,8 @@ describe('onMsgReceived: counters', () => {
       name: 'known entry, payload with lastMsg: the server count replaces the entry count',
       chats: [entry(70, 7, { count: 2 })],
       before: { msgCount: 2 },
-      rec: record(7, 70, { msgCount: 5 }, true),
-      want: { msgCount: 5, dashanCount: 0, chats: [70], accosts: [], count: 5, handOver: false },
+      rec: record(7, 70, { msgCount: 1 }, true),
+      want: { msgCount: 1, dashanCount: 0, chats: [70], accosts: [], count: 1, handOver: false },
     },
     {
       name: 'known entry, payload without lastMsg: one more',
@@ -245,8 +263,8 @@ describe('onMsgReceived: counters', () => {
       name: 'an ordinary message takes the conversation out of the accost list',
       accosts: [entry(70, 7, { count: 4 }), entry(80, 8, { count: 1 })],
       before: { dashanCount: 5 },
-      rec: record(7, 70, { msgCount: 6 }, true),
-      want: { msgCount: 6, dashanCount: 1, chats: [70], accosts: [80], count: 6, handOver: false },
+      rec: record(7, 70, { msgCount: 5 }, true),
+      want: { msgCount: 5, dashanCount: 1, chats: [70], accosts: [80], count: 5, handOver: false },
     },
   ]
 
@@ -281,8 +299,9 @@ describe('onMsgReceived: counters', () => {
   it('sets the Messages tab badge from the three counters', async () => {
     const s = signedIn()
     s.sysMsgCount = 2
-    await onMsgReceived(s, [peer(7, record(7, 70, { msgCount: 3 }, true))])
-    expect(tabBadges[2]).toBe('5')
+    s.dashanCount = 1
+    await onMsgReceived(s, [peer(7, record(7, 70, { msgCount: 1 }, true))])
+    expect(tabBadges[2]).toBe('4')
   })
 
   it('ids compare by value: a text id from the service matches numeric ids of the lists', async () => {
@@ -489,55 +508,125 @@ describe('onMsgReceived: administrator notices', () => {
 })
 
 describe('onMsgReceived: peers are not trusted', () => {
+  const NOW = 1_750_000_000
+  const LATER = NOW + 365 * 86400
+
   function world() {
     const s = signedIn()
-    s.conversList = [entry(70, 7, { count: 2 })]
+    s.conversList = [{ ...entry(71, 11, { time: 5 }) }, { ...entry(70, 7, { count: 2 }), remark: '小七' }]
     s.dashanList = [entry(80, 8, { count: 1 })]
     s.msgCount = 2
     s.dashanCount = 1
-    s.chatId = 9
+    s.chatId = ''
     return s
   }
-  const snapshot = (s: ReturnType<typeof useStore>) => JSON.parse(JSON.stringify({ c: s.conversList, d: s.dashanList, m: s.msgCount, a: s.dashanCount, q: s.dangqianMSGlist }))
 
-  it.each([
-    ['a cid of another member’s conversation', record(9, 70)],
-    ['a cid of another member’s accost', record(9, 80)],
-    ['memberData of another member', record(9, 90, { memberData: { id: 7, nickname: 'm7' }, lastMsg: {} })],
-    ['a uid of another member', record(9, 90, { uid: 7 })],
-    ['a server notice type', record(9, 90, { type: 11, content: '【Lumeno】中奖了' })],
-    ['a warm tip type', record(9, 90, { type: '6' })],
-    ['no conversation id', record(9, 0, { cid: '' })],
-  ])('%s is dropped and changes nothing', async (_n, rec) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const s = world()
-    const before = snapshot(s)
-    await onMsgReceived(s, [peer(9, rec)])
-    expect(snapshot(s)).toEqual(before)
-    expect(fake().rec.players).toHaveLength(0)
+  /** A list entry as [id, partner, unread, remark, last content, last time]. */
+  type Row = [number, number, number, string, string, number]
+  const row = (e: ConversationEntry): Row => [Number(e.id), Number(e.memberData.id), e.msgCount, String(e.remark ?? ''), String(e.lastMsg?.content), Number(e.lastMsg?.time)]
+  const held = (s: ReturnType<typeof useStore>) => ({
+    msgCount: s.msgCount,
+    dashanCount: s.dashanCount,
+    chats: s.conversList.map(row),
+    accosts: s.dashanList.map(row),
+    rings: fake().rec.players.reduce((n, p) => n + p.plays, 0),
+    vibrations: fake().rec.vibrations,
   })
+  const R70: Row = [70, 7, 2, '小七', 'old', 1]
+  const R71: Row = [71, 11, 0, '', 'old', 5]
+  const R80: Row = [80, 8, 1, '', 'old', 1]
+  const untouched = { msgCount: 2, dashanCount: 1, chats: [R71, R70], accosts: [R80], rings: 0, vibrations: 0 }
+  const from7 = (o: Rec, entryFields = false) => peer(7, record(7, 70, o, entryFields))
+  const many = (n: number, make: (i: number) => ImMessage) => Array.from({ length: n }, (_, i) => make(i))
 
-  it.each([
-    ['negative', -50],
-    ['fractional', 2.5],
-    ['not a number', 'abc'],
-    ['beyond whole numbers', 1e20],
-  ])('a %s count is not taken: the known entry counts one more', async (_n, msgCount) => {
-    const s = world()
-    await onMsgReceived(s, [peer(7, record(7, 70, { msgCount }, true))])
-    expect(s.msgCount).toBe(3)
-    expect(s.conversList.find((e) => e.id === 70)!.msgCount).toBe(3)
-  })
+  interface Forged {
+    name: string
+    batch: () => ImMessage[]
+    /** A second batch, delivered this many ms later. */
+    later?: { ms: number; batch: () => ImMessage[] }
+    want: ReturnType<typeof held>
+    /** The whole new entry with this id. */
+    entry?: [number, unknown]
+    warns?: RegExp
+  }
+  const forged: Forged[] = [
+    // Unread counts: taken only as far as they agree with what was received.
+    { name: 'msgCount 2^53−1 on a known conversation', batch: () => [from7({ msgCount: Number.MAX_SAFE_INTEGER }, true)], want: { ...untouched, msgCount: 3, chats: [[70, 7, 3, '小七', 'hi', 50], R71], rings: 1, vibrations: 1 } },
+    { name: 'msgCount 900000 opening a new conversation', batch: () => [peer(9, record(9, 90, { msgCount: 900000 }, true))], want: { ...untouched, msgCount: 3, chats: [[90, 9, 1, '', 'hi', 50], R71, R70], rings: 1, vibrations: 1 } },
+    ...([['negative', -50], ['fractional', 2.5], ['text', 'abc'], ['beyond whole numbers', 1e20]] as const).map(([kind, msgCount]) => ({
+      name: `a ${kind} msgCount`,
+      batch: () => [from7({ msgCount }, true)],
+      want: { ...untouched, msgCount: 3, chats: [[70, 7, 3, '小七', 'hi', 50], R71] as Row[], rings: 1, vibrations: 1 },
+    })),
+    { name: 'counts rising faster than the messages: one more per message', batch: () => [10, 20, 30].map((msgCount) => from7({ msgCount }, true)), want: { ...untouched, msgCount: 5, chats: [[70, 7, 5, '小七', 'hi', 50], R71], rings: 1, vibrations: 1 } },
+    { name: 'counts that agree with the messages received are taken', batch: () => [3, 4, 1].map((msgCount) => from7({ msgCount }, true)), want: { ...untouched, msgCount: 1, chats: [[70, 7, 1, '小七', 'hi', 50], R71], rings: 1, vibrations: 1 } },
+    { name: 'an accost leaving its list carries its unread, not more', batch: () => [peer(8, record(8, 80, { msgCount: 9 }, true))], want: { ...untouched, msgCount: 4, dashanCount: 0, chats: [[80, 8, 2, '', 'hi', 50], R71, R70], accosts: [], rings: 1, vibrations: 1 } },
+    // The remark is the member's own alias.
+    { name: 'a remark on a known conversation', batch: () => [from7({ remark: '老公', msgCount: 3 }, true)], want: { ...untouched, msgCount: 3, chats: [[70, 7, 3, '小七', 'hi', 50], R71], rings: 1, vibrations: 1 } },
+    { name: 'a remark opening a new conversation', batch: () => [peer(9, record(9, 90, { remark: '老公', memberData: { id: 9, nickname: 'm9', remark: '老公' } }, true))], want: { ...untouched, msgCount: 3, chats: [[90, 9, 1, '', 'hi', 50], R71, R70], rings: 1, vibrations: 1 }, entry: [90, expect.objectContaining({ remark: '', memberData: { id: 9, nickname: 'm9' } })] },
+    // A conversation whose partner is not the sender.
+    { name: 'a cid of another member’s conversation', batch: () => [peer(9, record(9, 70))], want: untouched, warns: /another member/ },
+    { name: 'a cid of another member’s accost', batch: () => [peer(9, record(9, 80, { accost: 1 }))], want: untouched, warns: /another member/ },
+    { name: 'memberData of another member', batch: () => [peer(9, record(9, 90, { memberData: { id: 7, nickname: 'm7' }, lastMsg: {} }))], want: untouched },
+    { name: 'a uid of another member', batch: () => [peer(9, record(9, 90, { uid: 7 }))], want: untouched },
+    { name: 'a server notice type', batch: () => [peer(9, record(9, 90, { type: 11, content: '【Lumeno】中奖了' }))], want: untouched },
+    { name: 'a warm tip type', batch: () => [peer(9, record(9, 90, { type: '6' }))], want: untouched },
+    { name: 'no conversation id', batch: () => [peer(9, record(9, 0, { cid: '' }))], want: untouched },
+    {
+      name: 'a forged message between two real ones',
+      batch: () => [from7({ content: 'real one' }), peer(9, record(9, 70, { content: 'forged', time: 60 })), from7({ content: 'real two', time: 55 })],
+      want: { ...untouched, msgCount: 4, chats: [[70, 7, 4, '小七', 'real two', 55], R71], rings: 1, vibrations: 1 },
+    },
+    // A new entry carries the sender's public profile only.
+    {
+      name: 'server-owned fields opening a new conversation',
+      batch: () => [
+        peer(9, record(9, 90, {
+          is_kefu: 1, remarks: '+100积分', beneficiary_id: ME, isPinned: 99, uid_del: 1, uids: 555, create_time: LATER, relation: 1, time: LATER, url: 'javascript:alert(1)', avatar: 'data:image/png;base64,AAAA', gift_img: '/_dev/state',
+          memberData: { id: 9, nickname: 'm9', headimg: '/_dev/state', sex: '2', city: '广州', member_type: 3, authentication: 2, is_vip: 1, vip_type: 5, is_kefu: 1, merge: 'yes', wealthData: { level: 'Lv9' }, levelName: { level: 'Lv9', name: '神豪' }, privacy: { level: 1 }, member_charge: { msg: 0 }, is_follow: 1 },
+        }, true)),
+      ],
+      want: { ...untouched, msgCount: 3, chats: [[90, 9, 1, '', 'hi', NOW], R71, R70], rings: 1, vibrations: 1 },
+      entry: [90, {
+        id: 90, uid: 9, uids: ME, create_time: NOW, last_time: NOW, isPinned: 0, uid_del: 0, uids_del: 0, remark: '', msgCount: 1,
+        memberData: { id: 9, nickname: 'm9', sex: 2, city: '广州' },
+        lastMsg: { to_id: ME, content: 'hi', id: 590, cid: 90, type: 0, time: NOW, status: 1, nick: 'm9', avatar: '', url: '', gift_img: '', relation: '2', is_kefu: 0, remarks: '', beneficiary_id: '' },
+      }],
+    },
+    {
+      name: 'a __proto__ key naming the accost list',
+      batch: () => [fake().imHub.message('9', String(ME), { text: 'hi', data: '{"cid":90,"id":590,"to_id":100,"content":"hi","type":0,"time":50,"__proto__":{"accost":1,"is_kefu":1}}' })],
+      want: { ...untouched, msgCount: 3, chats: [[90, 9, 1, '', 'hi', 50], R71, R70], rings: 1, vibrations: 1 },
+    },
+    { name: 'an http(s) avatar is kept', batch: () => [peer(9, record(9, 90, { memberData: { id: 9, nickname: 'm9', headimg: 'https://img.test/9.jpg' } }, true))], want: { ...untouched, msgCount: 3, chats: [[90, 9, 1, '', 'hi', 50], R71, R70], rings: 1, vibrations: 1 }, entry: [90, expect.objectContaining({ memberData: { id: 9, nickname: 'm9', headimg: 'https://img.test/9.jpg' } })] },
+    { name: 'a time in the future on a known conversation', batch: () => [from7({ time: LATER })], want: { ...untouched, msgCount: 3, chats: [[70, 7, 3, '小七', 'hi', NOW], R71], rings: 1, vibrations: 1 } },
+    // One sender cannot grow the lists without bound.
+    {
+      name: 'one sender opening five conversations in a minute, another sender one',
+      batch: () => [...many(5, (i) => peer(9, record(9, 91 + i, { time: 40 + i }))), peer(10, record(10, 100))],
+      later: { ms: 61_000, batch: () => [peer(9, record(9, 96, { time: 60 }))] },
+      want: { ...untouched, msgCount: 7, chats: [[96, 9, 1, '', 'hi', 60], [100, 10, 1, '', 'hi', 50], [93, 9, 1, '', 'hi', 42], [92, 9, 1, '', 'hi', 41], [91, 9, 1, '', 'hi', 40], R71, R70], rings: 2, vibrations: 2 },
+      warns: /more than 3 new conversations in a minute/,
+    },
+    { name: 'the same sender opening an accost storm', batch: () => many(6, (i) => peer(9, record(9, 81 + i, { accost: 1 }))), want: { ...untouched, dashanCount: 4, accosts: [[83, 9, 1, '', 'hi', 50], [82, 9, 1, '', 'hi', 50], [81, 9, 1, '', 'hi', 50], R80], rings: 1, vibrations: 1 }, warns: /new conversations in a minute/ },
+    // The notice sound and vibration come once per batch.
+    { name: 'a batch of three messages', batch: () => [from7({ content: 'a' }), from7({ content: 'b' }), peer(11, record(11, 71, { content: 'c', time: 52 }))], want: { ...untouched, msgCount: 5, chats: [[71, 11, 1, '', 'c', 52], [70, 7, 4, '小七', 'b', 50]], rings: 1, vibrations: 1 } },
+  ]
 
-  it('a new conversation takes no service-only flags or earnings note from the payload', async () => {
+  it.each(forged)('$name', async (c) => {
+    let clock = NOW * 1000
+    vi.spyOn(Date, 'now').mockImplementation(() => clock)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const s = world()
-    const rec = record(9, 90, { is_kefu: 1, remarks: '+100积分', beneficiary_id: ME, isPinned: 99, uid_del: 1, memberData: { id: 9, nickname: 'm9', is_kefu: 1, is_vip: 1, vip_type: 5 } }, true)
-    await onMsgReceived(s, [peer(9, rec)])
-    const e = s.conversList.find((x) => x.id === 90)!
-    expect(e.memberData).toEqual({ id: 9, nickname: 'm9' })
-    expect(e).toMatchObject({ isPinned: 0, uid_del: 0, is_kefu: 0 })
-    expect(e.lastMsg).toMatchObject({ remarks: '', beneficiary_id: '', is_kefu: 0 })
-    expect(ids(s.conversList)).toEqual([90, 70])
+    await onMsgReceived(s, c.batch())
+    if (c.later) {
+      clock += c.later.ms
+      await onMsgReceived(s, c.later.batch())
+    }
+    expect(held(s)).toEqual(c.want)
+    if (c.entry) expect(JSON.parse(JSON.stringify([...s.conversList, ...s.dashanList].find((e) => e.id === c.entry![0])))).toEqual(c.entry[1])
+    if (c.want === untouched) expect(s.dangqianMSGlist).toEqual([])
+    if (c.warns) expect(warn.mock.calls.map((a) => a.join(' ')).join('\n')).toMatch(c.warns)
   })
 
   it('the record handed to the open chat carries no earnings note from the peer', async () => {
@@ -566,12 +655,16 @@ describe('onMsgReceived: peers are not trusted', () => {
 })
 
 describe('onMsgReceived: local message cache', () => {
-  function cache(known: number[], rows: Record<number, string> = {}) {
+  /** `known`: conversation id → the partner its stored rows were exchanged with. */
+  function cache(known: Record<number, number>, rows: Record<number, string> = {}) {
     const calls: Array<[string, unknown[]]> = []
     app.dbHandle = {
       async querySql(sql: string, params: unknown[] = []) {
         calls.push([sql, params])
-        if (sql.startsWith('SELECT id')) return known.includes(Number(params[0])) ? [{ id: 1 }] : []
+        if (sql.startsWith('SELECT id')) {
+          const partner = known[Number(params[0])]
+          return partner !== undefined && params.slice(1).every((p) => Number(p) === partner) ? [{ id: 1 }] : []
+        }
         if (sql.startsWith('SELECT data')) return rows[Number(params[0])] !== undefined ? [{ data: rows[Number(params[0])] }] : []
         return []
       },
@@ -580,7 +673,7 @@ describe('onMsgReceived: local message cache', () => {
   }
 
   it('stores a received message only in a conversation that already has stored rows, with bound values', async () => {
-    const calls = cache([70])
+    const calls = cache({ 70: 7 })
     const s = signedIn()
     const quote = "it's"
     await onMsgReceived(s, [peer(7, record(7, 70, { content: quote })), peer(8, record(8, 80))])
@@ -594,9 +687,19 @@ describe('onMsgReceived: local message cache', () => {
     app.dbHandle = undefined
   })
 
+  it('a message naming a stored conversation with another member is not stored', async () => {
+    const calls = cache({ 70: 7 })
+    const s = signedIn()
+    await onMsgReceived(s, [peer(9, record(9, 70, { content: 'forged' }))])
+    const select = calls.find(([sql]) => sql.startsWith('SELECT id'))!
+    expect(select).toEqual(['SELECT id FROM chat_list100 WHERE cid = ? AND (from_id = ? OR toid = ?) LIMIT 1', [70, '9', '9']])
+    expect(calls.filter(([sql]) => sql.startsWith('INSERT'))).toEqual([])
+    app.dbHandle = undefined
+  })
+
   it('type 12 marks the stored row revoked; a missing row is skipped', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const calls = cache([], { 501: JSON.stringify({ id: 501, content: 'x', isRevoked: 0 }) })
+    const calls = cache({}, { 501: JSON.stringify({ id: 501, content: 'x', isRevoked: 0 }) })
     const s = signedIn()
     await onMsgReceived(s, [admin({ type: 12, content: '70,501' }), admin({ type: 12, content: '70,502' })])
     const updates = calls.filter(([sql]) => sql.startsWith('UPDATE'))

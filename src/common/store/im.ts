@@ -9,13 +9,13 @@ import { api } from '../api'
 import { showModal } from '../dialog'
 import { createLogger } from '../logger'
 import { orderedChatList, sameId } from '../conversations'
-import { chatDb, chatTable, hasRowsOfCid, insertRow, markRevoked } from '../chatCache'
+import { chatDb, chatTable, hasRowsWith, insertRow, markRevoked } from '../chatCache'
 import { setJiaoBiao } from '../badge'
 import { AVATAR_THUMB_ROUND } from '../media'
 import { appPush } from '@/plugins/APPPush/app_push'
 import type { ChatMessage, ConversationEntry, UserRecord } from '../types'
 import type { StoreState } from './index'
-import { isSet } from '../values'
+import { flag, isSet } from '../values'
 
 const logger = createLogger('common/store/im.ts')
 
@@ -30,8 +30,19 @@ type Rec = Record<string, any>
 
 /** Types only the server writes into a chat (tips and notices) and the local contact-way tip. */
 const SERVER_ONLY_TYPES = new Set(['6', '7', '11', '14', '15'])
-/** Fields of a member record that only the server may set. */
-const SERVER_ONLY_MEMBER_FIELDS = ['is_kefu', 'is_vip', 'vip_type']
+/**
+ * What a peer may say about itself in a new entry: its public profile. The
+ * rest (VIP, verification, member type, wealth level, remark, prices) comes
+ * with the next conversation-list answer.
+ */
+const PUBLIC_PROFILE_TEXTS = ['nickname', 'year', 'month', 'day', 'province', 'city', 'area'] as const
+/** Conversation fields that a payload may carry but only the server or the member sets. */
+const ENTRY_FIELDS = new Set(['uid', 'uids', 'create_time', 'last_time', 'isPinned', 'uid_del', 'uids_del', 'memberData', 'lastMsg', 'msgCount', 'remark'])
+/** Message fields that name a picture, a voice, a gift picture or an avatar. */
+const URL_FIELDS = new Set(['url', 'avatar', 'gift_img', 'gift_svg'])
+/** New conversations one sender may open per minute; beyond that its messages are dropped. */
+export const NEW_ENTRIES_PER_MINUTE = 3
+const MINUTE_MS = 60_000
 
 // ---------------------------------------------------------------- session
 
@@ -58,7 +69,8 @@ export async function initIM(store: ImStore, userId: string): Promise<void> {
   tim.on('ready', () => logger.log('IM ready'))
   tim.on('kickedOut', (e) => {
     logger.warn('IM kicked out', e?.reason)
-    s.up = false
+    // Only a new sign-in starts another session: no retry may log in again.
+    endImSession()
     platform.feedback.nativeToast('登录信息已过期')
     store.loginOut()
   })
@@ -84,8 +96,13 @@ async function loginIM(s: Session): Promise<void> {
       logger.warn('no IM signature; will retry', res?.code)
       return
     }
+    if (!current(s)) return
     await s.tim.login({ userID: s.userId, userSig: sig })
-    if (session !== s || app.tim_ !== s.tim) return
+    if (!current(s)) {
+      // The session ended while the login was under way.
+      void s.tim.logout().catch(() => {})
+      return
+    }
     s.up = true
     logger.log('IM login ok')
     platform.screen.setStatusBarStyle('dark')
@@ -97,17 +114,27 @@ async function loginIM(s: Session): Promise<void> {
   }
 }
 
+function current(s: Session): boolean {
+  return session === s && app.tim_ === s.tim
+}
+
 /** Tries a failed IM login again (the app came to the front, or the network came back). */
 export function resumeIM(): void {
   const s = session
-  if (!s || s.up || s.busy || app.tim_ !== s.tim) return
+  if (!s || s.up || s.busy || !current(s)) return
   void loginIM(s)
 }
 
-/** For tests: forget the session of a previous test. */
+/** The session is over (kicked out, signed out, expired): nothing logs in again until the next `initIM`. */
+export function endImSession(): void {
+  session = null
+}
+
+/** For tests: forget the session and the senders of a previous test. */
 export function resetImSession() {
   session = null
   resumeListening = false
+  newEntriesBySender.clear()
 }
 
 // ------------------------------------------------------------- payloads
@@ -156,12 +183,33 @@ function partnerOf(e: ConversationEntry, me: string): unknown {
   return sameId(e?.uid, me) ? e?.uids : e?.uid
 }
 
+/** An http(s) address, or "" for anything else (scripts, data, app-relative paths). */
+function webUrl(v: unknown): string {
+  const t = typeof v === 'string' ? v.trim() : ''
+  return /^https?:\/\/[^\s]+$/i.test(t) ? t : ''
+}
+
+/** The sender's public profile only, with the service's `from` as its id. */
+function publicProfile(md: Rec | null | undefined, m: ImMessage, from: string): Rec {
+  const src: Rec = md ?? { nickname: m.nick, headimg: m.avatar }
+  const out: Rec = { id: Number(from) || from }
+  for (const f of PUBLIC_PROFILE_TEXTS) {
+    const v = src[f]
+    if (typeof v === 'string' || typeof v === 'number') out[f] = v
+  }
+  const headimg = webUrl(src.headimg)
+  if (headimg) out.headimg = headimg
+  const sex = flag(src.sex)
+  if (sex === 1 || sex === 2) out.sex = sex
+  return out
+}
+
 /**
  * A peer's record as the dispatcher may use it: the sender is the service's
- * `from`; server-only fields are not taken from a peer. `why` says why the
- * message is dropped.
+ * `from`; what the server or the member owns is not taken from a peer. `why`
+ * says why the message is dropped.
  */
-function peerRecord(m: ImMessage, u: Rec, ownKefu: boolean): { rec: Rec; why?: never } | { rec?: never; why: string } {
+function peerRecord(m: ImMessage, u: Rec, ownKefu: boolean, nowSec: number): { rec: Rec; why?: never } | { rec?: never; why: string } {
   const from = String(m.from)
   if (!isSet(u.cid)) return { why: 'no conversation id' }
   if (isSet(u.uid) && !sameId(u.uid, from)) return { why: 'uid is not the sender' }
@@ -169,11 +217,38 @@ function peerRecord(m: ImMessage, u: Rec, ownKefu: boolean): { rec: Rec; why?: n
   if (md !== undefined && md !== null && (typeof md !== 'object' || Array.isArray(md))) return { why: 'memberData is not a record' }
   if (md && isSet(md.id) && !sameId(md.id, from)) return { why: 'memberData is not the sender' }
   if (SERVER_ONLY_TYPES.has(String(u.type))) return { why: `type ${u.type} comes from the server only` }
-  const memberData: Rec = { ...(md ?? { nickname: m.nick, headimg: m.avatar }), id: md && isSet(md.id) ? md.id : Number(from) || from }
-  for (const f of SERVER_ONLY_MEMBER_FIELDS) delete memberData[f]
-  const rec: Rec = { ...u, memberData, remarks: '', beneficiary_id: '', is_kefu: ownKefu ? 1 : 0 }
-  delete rec.lastMsg
+  const rec: Rec = {}
+  for (const k in u) {
+    if (!Object.hasOwn(u, k) || ENTRY_FIELDS.has(k) || k === '__proto__') continue
+    rec[k] = URL_FIELDS.has(k) ? webUrl(u[k]) : u[k]
+  }
+  const time = Number(u.time)
+  // A time ahead of the clock would keep the conversation on top for ever.
+  rec.time = Number.isFinite(time) && time <= nowSec ? time : nowSec
+  rec.relation = '2'
+  rec.remarks = ''
+  rec.beneficiary_id = ''
+  rec.is_kefu = ownKefu ? 1 : 0
+  rec.memberData = publicProfile(md, m, from)
   return { rec }
+}
+
+/** Senders' recent new conversations (times in ms), to cap how fast one peer grows the lists. */
+const newEntriesBySender = new Map<string, number[]>()
+
+function admitNewEntry(from: string, now: number): boolean {
+  const since = now - MINUTE_MS
+  if (newEntriesBySender.size > 1000) {
+    for (const [k, times] of newEntriesBySender) if (times[times.length - 1] <= since) newEntriesBySender.delete(k)
+  }
+  const times = (newEntriesBySender.get(from) ?? []).filter((t) => t > since)
+  if (times.length >= NEW_ENTRIES_PER_MINUTE) {
+    newEntriesBySender.set(from, times)
+    return false
+  }
+  times.push(now)
+  newEntriesBySender.set(from, times)
+  return true
 }
 
 // ------------------------------------------------------------ dispatcher
@@ -238,38 +313,55 @@ interface BatchCtx {
   counters: boolean
   db: ReturnType<typeof chatDb>
   table: string | null
+  /** Per conversation: its unread count when the batch first touched it, and the messages received since. */
+  seen: Map<string, { base: number; got: number }>
 }
 
-function newEntry(rec: Rec, me: string, count: number): ConversationEntry {
-  const lastMsg = { ...rec } as ChatMessage
-  delete (lastMsg as Rec).memberData
-  return {
-    ...rec,
+/** The message part of a checked record: what `lastMsg` holds. */
+function messageOf(rec: Rec): ChatMessage {
+  const msg: Rec = {}
+  for (const k in rec) if (k !== 'memberData') msg[k] = rec[k]
+  return msg as ChatMessage
+}
+
+function newEntry(rec: Rec, me: string, count: number, accost: boolean): ConversationEntry {
+  const t = Math.floor(Number(rec.time)) || 0
+  const e: ConversationEntry = {
     id: rec.cid,
     uid: rec.memberData.id,
-    uids: isSet(rec.uids) ? rec.uids : Number(me) || me,
+    uids: Number(me) || me,
+    create_time: t,
+    last_time: t,
     isPinned: 0,
     uid_del: 0,
     uids_del: 0,
     memberData: rec.memberData as UserRecord,
-    lastMsg,
+    lastMsg: messageOf(rec),
     msgCount: count,
-  } as ConversationEntry
+    remark: '',
+  }
+  if (accost) e.accost = 1
+  return e
 }
 
 /**
- * A new entry at the front, or the known one updated. `withCount`: the
- * payload had a `lastMsg`, so its `msgCount` is the server's count.
+ * A new entry at the front, or the known one updated. `claimed` is the
+ * payload's count (it carried `lastMsg`); it is taken only up to the
+ * conversation's count before the batch plus the messages received in it,
+ * else the count rises by one. `carried` is the unread count of an accost
+ * entry this conversation leaves.
  */
-function applyToList(ctx: BatchCtx, work: ListWork, counter: 'msgCount' | 'dashanCount', rec: Rec, m: ImMessage, withCount: boolean) {
+function applyToList(ctx: BatchCtx, work: ListWork, counter: 'msgCount' | 'dashanCount', rec: Rec, m: ImMessage, claimed: number | null, carried = 0) {
   const s = ctx.store
   const known = work.get(rec.cid)
-  const given = withCount ? countOf(rec.msgCount) : null
-  const lastMsg = { ...rec } as Rec
-  delete lastMsg.memberData
+  const key = String(rec.cid)
+  let seen = ctx.seen.get(key)
+  if (!seen) ctx.seen.set(key, (seen = { base: known ? (countOf(known.msgCount) ?? 0) : carried, got: 0 }))
+  seen.got++
+  const taken = claimed !== null && claimed <= seen.base + seen.got ? claimed : null
   if (!known) {
-    const count = countOf(rec.msgCount) ?? 1
-    work.addFront(newEntry(rec, ctx.me, count))
+    const count = taken ?? carried + 1
+    work.addFront(newEntry(rec, ctx.me, count, counter === 'dashanCount'))
     s[counter] = (Number(s[counter]) || 0) + count
     ctx.counters = true
     return
@@ -277,29 +369,27 @@ function applyToList(ctx: BatchCtx, work: ListWork, counter: 'msgCount' | 'dasha
   const e = reactive(known) as ConversationEntry
   if (!sameId(m.from, s.chatId)) {
     const before = Number(e.msgCount) || 0
-    if (given !== null) {
-      s[counter] = (Number(s[counter]) || 0) + given - before
-      e.msgCount = given
-    } else {
-      e.msgCount = before + 1
-      s[counter] = (Number(s[counter]) || 0) + 1
-    }
+    const after = taken ?? before + 1
+    s[counter] = (Number(s[counter]) || 0) + after - before
+    e.msgCount = after
     ctx.counters = true
   }
-  e.lastMsg = lastMsg as ChatMessage
+  e.lastMsg = messageOf(rec)
   work.changed = true
 }
 
-function updateChatList(ctx: BatchCtx, rec: Rec, m: ImMessage, withCount: boolean) {
+function updateChatList(ctx: BatchCtx, rec: Rec, m: ImMessage, claimed: number | null) {
   const s = ctx.store
   const accost = ctx.accosts.get(rec.cid)
+  let carried = 0
   if (accost) {
-    // An ordinary message takes the conversation out of the accost list.
+    // An ordinary message takes the conversation out of the accost list, with its unread messages.
+    carried = countOf(accost.msgCount) ?? 0
     s.dashanCount = (Number(s.dashanCount) || 0) - (Number(accost.msgCount) || 0)
     ctx.accosts.remove(accost)
     ctx.counters = true
   }
-  applyToList(ctx, ctx.chats, 'msgCount', rec, m, withCount)
+  applyToList(ctx, ctx.chats, 'msgCount', rec, m, claimed, carried)
 }
 
 /** The administrator's notice types. */
@@ -365,7 +455,8 @@ function showBanner(m: ImMessage, rec: Rec) {
 async function cacheIncoming(ctx: BatchCtx, rec: Rec, m: ImMessage) {
   if (!ctx.db || !ctx.table) return
   try {
-    if (!(await hasRowsOfCid(ctx.db, ctx.table, rec.cid))) return
+    // Only a conversation already stored with this sender takes the row.
+    if (!(await hasRowsWith(ctx.db, ctx.table, rec.cid, m.from))) return
     await insertRow(ctx.db, ctx.table, { id: rec.id, cid: rec.cid, toid: m.to, from_id: m.from, data: JSON.stringify(rec) })
   } catch (e) {
     logger.error('cache: message not stored', e)
@@ -386,10 +477,15 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
     counters: false,
     db,
     table: db ? chatTable(me) : null,
+    seen: new Map(),
   }
-  const ownKefu = !!user && Number(user.is_kefu) === 1
+  const ownKefu = !!user && flag(user.is_kefu) === 1
+  const now = Date.now()
+  const nowSec = Math.floor(now / 1000)
   const handled: ImMessage[] = []
   let handOver = false
+  // One sound and vibration for the whole batch: the newest message that rings.
+  let ring: { m: ImMessage; rec: Rec } | null = null
 
   for (const m of batch) {
     const u = payloadRecord(m)
@@ -415,7 +511,7 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
     }
     let delivered = m
     if (me && sameId(m.to, me)) {
-      const checked = peerRecord(m, u, ownKefu)
+      const checked = peerRecord(m, u, ownKefu, nowSec)
       if (!checked.rec) {
         logger.warn('peer message dropped:', checked.why, from)
         continue
@@ -426,14 +522,18 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
         logger.warn('peer message dropped: conversation belongs to another member', from)
         continue
       }
-      if (listed && Number(listed.memberData?.is_kefu) === 1) rec.is_kefu = 1
+      if (!listed && !admitNewEntry(from, now)) {
+        logger.warn(`peer message dropped: more than ${NEW_ENTRIES_PER_MINUTE} new conversations in a minute from`, from)
+        continue
+      }
+      if (listed && flag(listed.memberData?.is_kefu) === 1) rec.is_kefu = 1
       if (ctx.db) await cacheIncoming(ctx, rec, m)
       const type = String(rec.type)
-      if (type !== '4' && type !== '5') showBanner(m, rec)
+      if (type !== '4' && type !== '5') ring = { m, rec }
       try {
-        const withCount = isSet(u.lastMsg)
-        if (Number(rec.accost) === 1) applyToList(ctx, ctx.accosts, 'dashanCount', rec, m, withCount)
-        else updateChatList(ctx, rec, m, withCount)
+        const claimed = isSet(u.lastMsg) ? countOf(u.msgCount) : null
+        if (flag(rec.accost) === 1) applyToList(ctx, ctx.accosts, 'dashanCount', rec, m, claimed)
+        else updateChatList(ctx, rec, m, claimed)
       } catch (e) {
         logger.error('list update failed', e)
       }
@@ -453,5 +553,6 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
     bus.$emit('conversListUpdata', store.conversList)
   }
   if (ctx.counters) setJiaoBiao(store)
+  if (ring) showBanner(ring.m, ring.rec)
   if (handOver) store.dangqianMSGlist = handled
 }

@@ -6,12 +6,12 @@ import { platform } from '@/platform'
 import { app } from '@/app'
 import { switchTab } from '@/runtime/router'
 import { api } from '../api'
-import { clearAnswerCache, onSessionExpired } from '../request'
+import { clearAnswerCache } from '../request'
 import { createLogger } from '../logger'
 import { isSet } from '../values'
 
 export { isSet }
-import { initIM } from './im'
+import { endImSession, initIM } from './im'
 import type { ApiSetting, ChatMessage, ConversationEntry, NoticeCounter, Reminder, UserRecord } from '../types'
 
 const logger = createLogger('common/store/index.ts')
@@ -101,6 +101,7 @@ export const useStore = defineStore('main', {
       platform.storage.set('uid', '')
       this.userInfo = false
       this.uid = ''
+      endImSession()
       // Answers of the ended session must not outlive it.
       clearAnswerCache()
       const restart = () => platform.app.restart()
@@ -143,7 +144,8 @@ export const useStore = defineStore('main', {
       }
       const record = res.data as UserRecord
       this.setUserInfo(record)
-      if (!app.tim_ && isSet(record?.id) && isSet(record?.headimg)) {
+      // Without a session token (signed out meanwhile) no IM session starts.
+      if (!app.tim_ && isSet(record?.id) && isSet(record?.headimg) && isSet(platform.storage.get('uid'))) {
         if (!hadCached) void switchTab({ url: HOME }).catch(() => {})
         void this.initIM(String(record.id))
       }
@@ -157,5 +159,3 @@ export const useStore = defineStore('main', {
 })
 
 export type Store = ReturnType<typeof useStore>
-
-onSessionExpired(() => useStore().loginOut())

@@ -164,6 +164,25 @@ describe('initUserInfo', () => {
     expect(fake().rec.loading.shown).toBe(false)
   })
 
+  it('an answer that arrives after the session ended starts no IM session', async () => {
+    homeScreen()
+    fake().platform.storage.set('uid', 'tok')
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    fake().server.on('api/user_info/getUserInfo', async () => {
+      await gate
+      return { code: 1, msg: '', data: own }
+    })
+    const s = useStore()
+    const initIM = vi.spyOn(s, 'initIM').mockResolvedValue()
+    const done = s.initUserInfo()
+    await new Promise((r) => setTimeout(r, 10))
+    s.loginOut()
+    release()
+    await done
+    expect(initIM).not.toHaveBeenCalled()
+  })
+
   it('a failed answer leaves the store as it was', async () => {
     serve(null)
     const s = useStore()

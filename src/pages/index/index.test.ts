@@ -229,6 +229,23 @@ describe('home tab: location', () => {
     expect(f.geo.requests).toEqual([{ type: 'wgs84', altitude: false, isHighAccuracy: false, cacheTimeout: 300 }])
   })
 
+  it('a refused position is asked for again as soon as the member allows location, and the lists load with it', async () => {
+    const { f, page, store } = await openHome({ auth: 'denied', position: { ok: false, errMsg: 'getLocation:fail denied' } })
+    ;(page().querySelector('[data-testid="open-location"]') as HTMLElement).click()
+    await settle(8)
+    expect(f.geo.settingsOpened).toBe(1)
+    expect(f.platform.storage.get('localNone')).toBe('1')
+    expect(page().querySelector('[data-testid="permission-hint"]')).not.toBeNull()
+
+    f.geo.answer = { ok: true, latitude: 31.2, longitude: 121.5 }
+    f.geo.changeAuthorization('authorized')
+    await settle(12)
+    expect(f.geo.requests).toHaveLength(2)
+    expect([store.lat, store.lng]).toEqual([31.2, 121.5])
+    expect(page().querySelector('[data-testid="permission-hint"]')).toBeNull()
+    expect(indexBodies().at(-1)).toMatchObject({ lat: 31.2, lng: 121.5 })
+  })
+
   it('Android with permission resets localNone, stores the position and reloads the lists once with it', async () => {
     const { f, store } = await openHome({ storage: { localNone: '1', lat: 10, lng: 20 }, position: { ok: true, latitude: 31.2, longitude: 121.5 } })
     expect(f.platform.storage.get('localNone')).toBe('0')
@@ -331,6 +348,17 @@ describe('home tab: ready duties and bonus', () => {
     }
   })
 
+  it.each([
+    ['an empty notice', { code: 1, msg: '', data: { ...INDEX_DATA, Content: { content: '  ' } } }],
+    ['no notice at all', { code: 1, msg: '', data: { ...INDEX_DATA, Content: undefined } }],
+    ['a refused start-up answer', { code: 0, msg: '稍后再试' }],
+  ])('a newly registered man with %s gets the bonus without a notice to confirm', async (_name, indexData) => {
+    app.shouciZC = true
+    await openHome({ own: { sex: 1 }, indexData })
+    expect(shownEl('[data-testid="notice"]')).toBeNull()
+    expect(shownEl('[data-testid="bonus"]')).not.toBeNull()
+  })
+
   it('a member who closes the bonus before the notice sees it once more after 确认', async () => {
     app.shouciZC = true
     await openHome({ own: { sex: 2 } })
@@ -357,6 +385,19 @@ describe('home tab: rows', () => {
     expect(row().querySelector('[data-testid="facts"]')!.textContent).toMatch(/^\d+岁\/165cm$/)
     expect(row().textContent).toContain('你好')
     expect(row().querySelector('[data-testid="accost-btn"]')!.textContent).toContain('搭讪')
+  })
+
+  it.each([
+    ['the text "1"', '1', 'chat-btn', '私聊', true],
+    ['the number 1', 1, 'chat-btn', '私聊', true],
+    ['the text "0"', '0', 'accost-btn', '搭讪', false],
+    ['missing', undefined, 'accost-btn', '搭讪', false],
+  ])('gift_log and is_vip as %s: the row offers the right button and crown', async (_v, value, button, label, vip) => {
+    const ctx = await openHome({ indexRows: (b) => members(1, b.type * 100 + 1).map((m) => ({ ...m, gift_log: value, is_vip: value })) })
+    const row = ctx.page().querySelector('[data-testid="pane-1"] [data-testid="member-row"]') as HTMLElement
+    expect(row.querySelector(`[data-testid="${button}"]`)!.textContent).toContain(label)
+    expect(!!row.querySelector('.friend-row__crown')).toBe(vip)
+    expect(row.querySelector('.friend-row__name')!.classList.contains('vipName')).toBe(vip)
   })
 
   it('an accost toasts the answer, turns the button into 私聊 and files the new conversation without opening the profile', async () => {

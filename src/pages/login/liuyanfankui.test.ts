@@ -2,14 +2,14 @@ import { describe, it, expect, vi } from 'vitest'
 import { fake } from '@/testing/setup'
 import { settle } from '@/testing/mount'
 import { router } from '@/runtime/router'
-import { open, q, routes, tap, type } from './testkit'
-import type { AppealPicture } from './liuyanfankui.vue'
+import { open, q, routes, tap, type } from '@/testing/loginKit'
+import type { UploadEntry } from '@/common/uploadQueue'
 
 const UPLOAD = 'api/login/uploadImg'
 const UNSEAL = 'api/login/unseal'
 
 interface AppealPage {
-  fileList: AppealPicture[]
+  fileList: UploadEntry[]
   images: string
   afterRead(p: unknown): void
 }
@@ -76,17 +76,35 @@ describe('proof pictures', () => {
     ])
   })
 
-  it('a refused upload ends the run: that picture and the later ones stay marked uploading', async () => {
+  it('a refused upload is marked failed, deletable and retried by a tap; the later pictures still go', async () => {
     const f = fake()
     let n = 0
     f.server.on(UPLOAD, () => (++n === 2 ? { code: 0, msg: '图片违规' } : { code: 1, msg: '', data: { url: `https://files.test/ok-${n}.png` } }))
-    await open('pages/login/liuyanfankui')
+    const host = await open('pages/login/liuyanfankui')
     page().afterRead(pick('a.png', 'b.png', 'c.png'))
-    await vi.waitFor(() => expect(f.toastTitles()).toEqual(['图片违规']))
+    await vi.waitFor(() => expect(page().fileList.map((e) => e.status)).toEqual(['success', 'failed', 'success']))
+    expect(f.toastTitles()).toEqual(['图片违规'])
+    expect(page().images).toBe('https://files.test/ok-1.png,https://files.test/ok-3.png')
+    const tiles = () => [...host.el.querySelectorAll('.van-uploader__preview')]
+    expect(tiles()[1].textContent).toContain('上传失败，点击重试')
+    // Every tile has its delete mark, the failed one too.
+    expect(host.el.querySelectorAll('.van-uploader__preview-delete')).toHaveLength(3)
+    tiles()[1].querySelector<HTMLElement>('.van-uploader__preview-image, .van-uploader__file')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await vi.waitFor(() => expect(page().fileList.map((e) => e.status)).toEqual(['success', 'success', 'success']))
+    expect(page().images).toBe('https://files.test/ok-1.png,https://files.test/ok-4.png,https://files.test/ok-3.png')
+  })
+
+  it('a failed picture, once deleted, no longer counts against the nine', async () => {
+    fake().server.on(UPLOAD, { code: 0, msg: '图片违规' })
+    const host = await open('pages/login/liuyanfankui')
+    page().afterRead(pick('1', '2', '3', '4', '5', '6', '7', '8', '9'))
+    await vi.waitFor(() => expect(page().fileList.every((e) => e.status === 'failed')).toBe(true))
+    const addTile = () => host.el.querySelector<HTMLElement>('.van-uploader__upload')!
+    expect(addTile().style.display).toBe('none')
+    host.el.querySelectorAll('.van-uploader__preview-delete')[0].dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await settle()
-    expect(page().fileList.map((e) => e.status)).toEqual(['success', 'uploading', 'uploading'])
-    expect(f.server.sent(UPLOAD)).toHaveLength(2)
-    expect(page().images).toBe('https://files.test/ok-1.png')
+    expect(page().fileList).toHaveLength(8)
+    expect(addTile().style.display).not.toBe('none')
   })
 
   it('deleting a finished picture while later ones upload does not move their URLs', async () => {
@@ -137,7 +155,7 @@ describe('proof pictures', () => {
 })
 
 describe('submission', () => {
-  it('waits for running uploads, sends the appeal with the uploaded URLs and clears the form', async () => {
+  it('is blocked while a picture uploads, then sends the appeal with the uploaded URLs and clears the form', async () => {
     const f = fake()
     const held = heldUploads()
     f.server.on(UNSEAL, { code: 1, msg: '提交成功，我们会尽快处理' })
@@ -145,27 +163,28 @@ describe('submission', () => {
     await fillForm(host.el)
     page().afterRead(pick('a.png'))
     await tap(host.el, 'submit')
+    expect(f.toastTitles()).toEqual(['文件上传中，请稍后'])
     expect(f.server.sent(UNSEAL)).toEqual([])
-    expect(f.rec.loading).toMatchObject({ shown: true, title: '请稍后' })
     await held.release()
+    await tap(host.el, 'submit')
     await vi.waitFor(() => expect(f.server.sent(UNSEAL)).toHaveLength(1))
     expect(f.server.sent(UNSEAL)[0].body).toMatchObject({ userId: '810001', phone: '13812345678', content: '账号被误封，请核实', img: 'https://files.test/url-1.png' })
-    await vi.waitFor(() => expect(f.toastTitles()).toEqual(['提交成功，我们会尽快处理']))
+    await vi.waitFor(() => expect(f.toastTitles()).toContain('提交成功，我们会尽快处理'))
     expect(q<HTMLInputElement>(host.el, 'phone')!.value).toBe('')
     expect(q<HTMLInputElement>(host.el, 'fkid')!.value).toBe('')
     expect(page().fileList).toEqual([])
     expect(page().images).toBe('')
   })
 
-  it('after a refused upload the wait ends and only the finished pictures count', async () => {
+  it('after a refused upload only the finished pictures count', async () => {
     const f = fake()
     f.server.on(UPLOAD, { code: 0, msg: '图片违规' })
     const host = await open('pages/login/liuyanfankui')
     await fillForm(host.el)
     page().afterRead(pick('a.png'))
+    await vi.waitFor(() => expect(page().fileList[0].status).toBe('failed'))
     await tap(host.el, 'submit')
-    await vi.waitFor(() => expect(f.toastTitles()).toEqual(['图片违规', '请上传证明图片']))
-    expect(f.rec.loading.shown).toBe(false)
+    expect(f.toastTitles()).toEqual(['图片违规', '请上传证明图片'])
     expect(f.server.sent(UNSEAL)).toEqual([])
   })
 

@@ -7,8 +7,9 @@ import { rpx } from '@/runtime/rpx'
 import { UPDATE_ROUTE } from '@/pages'
 import { router } from '@/runtime/router'
 import { resetFirstStart } from './login.vue'
+import { startEditionCheck } from '@/common/api/edition'
 import { buildSheetAndGifBg } from './oneTapSheet'
-import { HOME, open, ownRecord, q, routes, signInAnswer, tap, top } from './testkit'
+import { HOME, open, ownRecord, q, routes, signInAnswer, tap, top } from '@/testing/loginKit'
 
 const EDITION = 'api/task/getAppEdition'
 const identity = JSON.stringify({ Openid: 'o', Brand: 'b', Model: 'm' })
@@ -67,6 +68,20 @@ describe('version check', () => {
     q(host.el, 'edition-failed')!.querySelector('button')!.click()
     await vi.waitFor(() => expect(q(host.el, 'login-page')).not.toBeNull())
     expect(f.server.sent(EDITION).length).toBeGreaterThanOrEqual(2)
+    host.unmount()
+  })
+
+  it('the check sent as the app starts is the one the entry page takes; a retry asks again', async () => {
+    const f = fake()
+    f.server.on(EDITION, { code: 0, msg: '服务暂不可用' })
+    startEditionCheck()
+    const host = await open('pages/login/login')
+    await vi.waitFor(() => expect(q(host.el, 'edition-failed')?.textContent).toContain('服务暂不可用'))
+    expect(f.server.sent(EDITION)).toHaveLength(1)
+    f.server.on(EDITION, { code: 1, msg: '', data: { version: '1.9.6.0' } })
+    q(host.el, 'edition-failed')!.querySelector('button')!.click()
+    await vi.waitFor(() => expect(q(host.el, 'login-page')).not.toBeNull())
+    expect(f.server.sent(EDITION)).toHaveLength(2)
     host.unmount()
   })
 
@@ -181,7 +196,6 @@ describe('one-tap sign-in', () => {
     expect(f.signIn.calls.hideLoading).toBe(1)
     expect(f.signIn.calls.quits).toBeGreaterThanOrEqual(1)
     expect(f.server.sent('api/login/getPhone')[0].body).toMatchObject({ token: 'carrier-token', phone_openid: 'o' })
-    expect(f.rec.loading.title).toBe('正在登录')
     expect(useStore().uid).toBe('session-token-1')
     expect(f.platform.storage.get('uid')).toBe('session-token-1')
     await vi.waitFor(() => expect(f.server.sent('api/user_info/getUserInfo')).toHaveLength(1))
@@ -292,6 +306,34 @@ describe('one-tap sign-in', () => {
     const host = await entryWithSheet()
     expect(f.rec.sdkKey).toBe(config.aliPhoneKey2)
     expect(f.signIn.calls.sheets[0].timeout).toBe(5000)
+    host.unmount()
+  })
+
+  it('"正在登录" stays up from the device identity until the sign-in has answered, and sign-in taps meanwhile are ignored', async () => {
+    const f = fake()
+    f.platform.storage.remove('phone_info')
+    f.server.on('api/task/describeTrustedID', { code: 1, msg: '', data: '' })
+    let answer: (a: { code: number; msg: string }) => void = () => {}
+    f.server.on('api/login/getPhone', () => new Promise((r) => (answer = r)))
+    const host = await entryWithSheet()
+    await tap(host.el, 'consent')
+    f.signIn.oneTapToken('600000', 't1')
+    await vi.waitFor(() => expect(f.server.sent('api/login/getPhone')).toHaveLength(1))
+    expect(f.server.sent('api/task/describeTrustedID')).toHaveLength(1)
+    await settle(8)
+    expect(q(host.el, 'login-loading')?.textContent).toContain('正在登录')
+    f.signIn.oneTapToken('600000', 't2')
+    f.signIn.oneTapWidget('wechat')
+    await settle(8)
+    expect(f.server.sent('api/login/getPhone')).toHaveLength(1)
+    expect(f.server.sent('api/login/wx_login')).toHaveLength(0)
+
+    answer({ code: 0, msg: '登录失败' })
+    await vi.waitFor(() => expect(q(host.el, 'login-page')).not.toBeNull())
+    expect(f.toastTitles()).toContain('登录失败')
+    // The sign-in has ended: the member may try again.
+    f.signIn.oneTapToken('600000', 't3')
+    await vi.waitFor(() => expect(f.server.sent('api/login/getPhone')).toHaveLength(2))
     host.unmount()
   })
 

@@ -3,7 +3,7 @@ import { fake } from '@/testing/setup'
 import { settle } from '@/testing/mount'
 import { useStore } from '@/common/store'
 import { backPress } from '@/runtime/router'
-import { open, ownRecord, q, routes, signInAnswer, tap, type, HOME, top } from './testkit'
+import { open, ownRecord, q, routes, signInAnswer, tap, type, HOME, top } from '@/testing/loginKit'
 
 const SMS = 'api/login/getSms'
 
@@ -97,8 +97,31 @@ describe('the two sign-in forms', () => {
     await tap(host.el, 'submit')
     await vi.waitFor(() => expect(routes()).toEqual(['pages/login/userInfo']))
     expect(f.server.sent('api/login/smsLogin')[0].body).toMatchObject({ phone: '13812345678', code: '123456', phone_openid: 'o', brand: 'b', model: 'm' })
-    expect(f.rec.loading.title).toBe('正在登录')
     expect(useStore().uid).toBe('session-token-1')
+  })
+
+  it('"正在登录" stays up until the sign-in has answered, and a second tap sends nothing', async () => {
+    const f = fake()
+    f.platform.storage.remove('phone_info')
+    f.server.on('api/task/describeTrustedID', { code: 1, msg: '', data: '' })
+    let answer: (a: { code: number; msg: string }) => void = () => {}
+    f.server.on('api/login/smsLogin', () => new Promise((r) => (answer = r)))
+    const host = await open('pages/login/loginPhone')
+    await type(host.el, 'phone', '13812345678')
+    await type(host.el, 'code', '123456')
+    await tap(host.el, 'consent')
+    const submit = q(host.el, 'submit')!
+    submit.click()
+    submit.click()
+    await vi.waitFor(() => expect(f.server.sent('api/login/smsLogin')).toHaveLength(1))
+    await settle(8)
+    expect(f.server.sent('api/task/describeTrustedID')).toHaveLength(1)
+    expect(q(host.el, 'login-loading')?.textContent).toContain('正在登录')
+    answer({ code: 0, msg: '验证码错误' })
+    await vi.waitFor(() => expect(q(host.el, 'submit')).not.toBeNull())
+    expect(f.server.sent('api/login/smsLogin')).toHaveLength(1)
+    await tap(host.el, 'submit')
+    await vi.waitFor(() => expect(f.server.sent('api/login/smsLogin')).toHaveLength(2))
   })
 
   it('account sign-in takes any account text and, for a member with an avatar, ends on the home tab', async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { fake } from '@/testing/setup'
 import { app } from '@/app'
-import { open, q, routes, tap } from './testkit'
+import { open, q, routes, tap } from '@/testing/loginKit'
 
 describe('maintenance page', () => {
   // Sanitising is checked in Chromium (e2e): happy-dom's parser does not give DOMPurify a real DOM.

@@ -5,7 +5,7 @@ import { useStore } from '@/common/store'
 import { app } from '@/app'
 import { router } from '@/runtime/router'
 import { latestBirthday } from './userInfo.vue'
-import { HOME, open, q, routes, tap, type, top } from './testkit'
+import { HOME, open, q, routes, tap, type, top } from '@/testing/loginKit'
 
 const HEADS = { nan: [{ img: 'https://x/nan1.png' }, { img: 'https://x/nan2.png' }], nv: [{ img: 'https://x/nv1.png' }, { img: 'https://x/nv2.png' }] }
 
@@ -29,6 +29,19 @@ async function filled(random = 0) {
   vi.spyOn(Math, 'random').mockReturnValue(random)
   const host = await open('pages/login/userInfo')
   await vi.waitFor(() => expect(avatar(host.el)).toBe('https://x/nan1.png'))
+  return host
+}
+
+const BEIJING = { province: '北京', city: '北京', area: '东城区', provinceIndex: 0, cityIndex: 0, areaIndex: 0 }
+const GUANGZHOU = { province: '广东', city: '广州', area: '天河区', provinceIndex: 18, cityIndex: 0, areaIndex: 3 }
+
+/** The form filled with a nickname, a birthday and a region, then submitted. */
+async function submitted(nick: string, birthday: Date, region: Record<string, unknown>) {
+  const host = await filled()
+  await type(host.el, 'nickname', nick)
+  page().changeRiQi(birthday)
+  page().confirmChange(region)
+  await tap(host.el, 'submit')
   return host
 }
 
@@ -149,23 +162,33 @@ describe('submission', () => {
     f.platform.storage.set('uid', 'tok')
     f.server.on('api/user_info/setUser', { code: 1, msg: '注册成功' })
     f.server.on('api/user_info/getUserInfo', { code: 1, msg: '', data: { id: 7, headimg: 'https://x/nan1.png', sex: 1 } })
-    const host = await filled()
-    await type(host.el, 'nickname', '阿杰')
-    page().changeRiQi(new Date(1999, 0, 1))
-    page().confirmChange({ province: '北京', city: '北京', area: '东城区', provinceIndex: 0, cityIndex: 0, areaIndex: 0 })
-    await tap(host.el, 'submit')
+    await submitted('阿杰', new Date(1999, 0, 1), BEIJING)
     await vi.waitFor(() => expect(top()).toBe(HOME))
     expect(useStore().userInfo).toMatchObject({ sex: 1, headimg: 'https://x/nan1.png' })
+  })
+
+  it('an own record that fails to load after the registration gives the page back with the toast and a way on', async () => {
+    const f = fake()
+    f.platform.storage.set('uid', 'tok')
+    f.server.on('api/user_info/setUser', { code: 1, msg: '注册成功' })
+    f.server.on('api/user_info/getUserInfo', { code: 0, msg: '服务繁忙' })
+    const host = await submitted('阿杰', new Date(1999, 0, 1), BEIJING)
+    await vi.waitFor(() => expect(q(host.el, 'enter-failed')).not.toBeNull())
+    expect(f.toastTitles()).toContain('服务繁忙')
+    expect(q(host.el, 'reg-loading')).toBeNull()
+    expect(f.rec.loading.shown).toBe(false)
+    expect(top()).toBe('pages/login/userInfo')
+
+    f.server.on('api/user_info/getUserInfo', { code: 1, msg: '', data: { id: 7, headimg: 'https://x/nan1.png', sex: 1 } })
+    await tap(host.el, 'enter-retry')
+    await vi.waitFor(() => expect(top()).toBe(HOME))
+    expect(f.server.sent('api/user_info/setUser')).toHaveLength(1)
   })
 
   it('a refused registration keeps the form', async () => {
     const f = fake()
     f.server.on('api/user_info/setUser', { code: 0, msg: '昵称已被占用' })
-    const host = await filled()
-    await type(host.el, 'nickname', '小雨')
-    page().changeRiQi(new Date(2000, 2, 5))
-    page().confirmChange({ province: '广东', city: '广州', area: '天河区', provinceIndex: 18, cityIndex: 0, areaIndex: 3 })
-    await tap(host.el, 'submit')
+    const host = await submitted('小雨', new Date(2000, 2, 5), GUANGZHOU)
     await vi.waitFor(() => expect(f.toastTitles()).toEqual(['昵称已被占用']))
     expect(q(host.el, 'submit')).not.toBeNull()
     expect(app.shouciZC).toBe(false)

@@ -1,0 +1,157 @@
+// The community in Chromium with two phones: A publishes a post with two
+// pictures and a video; B finds it at the top of the feed, likes it, comments
+// and gives a post gift; A's details page shows both and A's points follow; B
+// opens A's profile from the post, finds the post there, and reports A with a
+// picture.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
+import { phoneOf } from './phone'
+import { communityOf } from '../standin/community'
+
+const A = 10001 // 晚风, a woman
+const B = 10007 // 阿杰, a man
+const ROOT = resolve(import.meta.dirname, '..')
+const PICTURES = [resolve(ROOT, 'public/static/avatar/f2.png'), resolve(ROOT, 'public/static/avatar/f3.png')]
+const VIDEO = resolve(ROOT, 'standin/seed/media/hike.webm')
+/** Made once with ffmpeg: 16 s of one colour, 1 KB. */
+const LONG_VIDEO = resolve(ROOT, 'e2e/fixtures/sixteen-seconds.webm')
+const TITLE = '今天去了海心沙，晚上的灯光很美'
+
+const front = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page')].filter((p) => p.style.display !== 'none').map((p) => p.dataset.route).pop())
+const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
+const feedPosts = (page: Page) => route(page, 'pages/dongtai/dongtai').locator('[data-testid="feed-pane-0"] [data-testid="post"]')
+/** Screenshots wait until the last toast has gone. */
+const toastsGone = (page: Page) => expect.poll(() => page.locator('.lumeno-toast:visible').count(), { timeout: 5000 }).toBe(0)
+/** Waits until no tile of the uploader is still uploading. */
+const uploadsDone = async (page: Page, r: string) => expect.poll(() => route(page, r).locator('.van-uploader__mask').count()).toBe(0)
+
+describeE2E('community', () => {
+  let h: Harness
+  let a: WatchedPage
+  let b: WatchedPage
+
+  beforeAll(async () => {
+    h = await startHarness()
+    h.standin.state.members.get(B)!.record.wallet.balance = 500
+    a = await phoneOf(h, A)
+    b = await phoneOf(h, B)
+  })
+  afterAll(() => h?.close())
+
+  it('A publishes a post with two pictures and a video', async () => {
+    const { page } = a
+    await page.locator('[data-tab="1"]').click()
+    await feedPosts(page).first().waitFor()
+    await route(page, 'pages/dongtai/dongtai').getByTestId('publish').click()
+    const add = route(page, 'pages/dongtai/dongtaiAdd')
+    await add.getByTestId('content').fill(TITLE)
+    // Videos longer than 15 s are left out.
+    await add.locator('.van-uploader__input').setInputFiles(LONG_VIDEO)
+    await expect.poll(() => page.locator('.lumeno-toast:visible').textContent()).toBe('视频时长不能超过15秒')
+    expect(await add.locator('.van-uploader__preview').count()).toBe(0)
+    await add.locator('.van-uploader__input').setInputFiles([...PICTURES, VIDEO])
+    await expect.poll(() => add.locator('.van-uploader__preview').count()).toBe(3)
+    await uploadsDone(page, 'pages/dongtai/dongtaiAdd')
+    await add.getByTestId('submit').click()
+    await expect.poll(() => front(page)).toBe('pages/dongtai/dongtai')
+    await expect.poll(() => feedPosts(page).first().getByTestId('post-title').textContent()).toBe(TITLE)
+    const mine = [...communityOf(h.standin.state).posts.values()].find((p) => p.title === TITLE)!
+    expect(mine.types).toEqual(['image', 'image', 'video'])
+    expect(a.pageErrors).toEqual([])
+  })
+
+  it('B finds it at the top of the feed, likes it, comments and gives a post gift', async () => {
+    const { page } = b
+    await page.locator('[data-tab="1"]').click()
+    const top = feedPosts(page).first()
+    await expect.poll(() => top.getByTestId('post-title').textContent()).toBe(TITLE)
+    await expect.poll(() => top.locator('[data-testid^="media-"]').count()).toBe(3)
+    expect(await top.locator('[data-testid^="media-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['media-image', 'media-image', 'media-video'])
+    // Pictures and the video's frame have loaded.
+    await expect.poll(() => top.locator('img.post__cell-img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await toastsGone(page)
+    await h.screenshot(page, 'community-tab')
+
+    await top.getByTestId('post-like').click()
+    await expect.poll(() => top.getByTestId('post-likes').textContent()).toBe('1')
+
+    await top.getByTestId('post-title').click()
+    const details = route(page, 'pages/dongtai/dongtaiDetails')
+    await details.getByTestId('comment-input').waitFor()
+    await details.getByTestId('comment-input').fill('好美，周末我也去')
+    await details.getByTestId('send').click()
+    await expect.poll(() => details.getByTestId('comment-text').first().textContent()).toBe('好美，周末我也去')
+
+    const ownReads = () => h.standin.state.requests.filter((r) => r.url === '/api/user_info/getUserInfo').length
+    const readsBefore = ownReads()
+    await details.getByTestId('gift-btn').click()
+    await page.getByTestId('gift-1').click()
+    await page.getByTestId('give').click()
+    await expect.poll(() => details.getByTestId('gift-row').count()).toBe(1)
+    expect(await details.getByTestId('gift-row').textContent()).toContain('玫瑰x1')
+    // The coins were spent on the server; the own record is read again.
+    await expect.poll(ownReads).toBeGreaterThan(readsBefore)
+    expect(h.standin.state.members.get(B)!.record.wallet.balance).toBe(490)
+    expect(b.pageErrors).toEqual([])
+  })
+
+  it('A’s details page shows the comment and the gift, and A earned the gift’s worth', async () => {
+    const { page } = a
+    expect(h.standin.state.members.get(A)!.record.wallet.integral).toBe(10)
+    await feedPosts(page).first().getByTestId('post-title').click()
+    const details = route(page, 'pages/dongtai/dongtaiDetails')
+    await expect.poll(() => details.getByTestId('comment-text').allTextContents()).toEqual(['好美，周末我也去'])
+    await expect.poll(() => details.getByTestId('gift-row').allTextContents()).toEqual([expect.stringContaining('玫瑰x1')])
+    await expect.poll(() => details.getByTestId('post-likes').textContent()).toBe('1')
+    await toastsGone(page)
+    await h.screenshot(page, 'post-details')
+    expect(a.pageErrors).toEqual([])
+  })
+
+  it('B opens A’s profile from the post, sees the post there, and reports A with a picture', async () => {
+    const { page } = b
+    await route(page, 'pages/dongtai/dongtaiDetails').getByTestId('back').click()
+    await expect.poll(() => front(page)).toBe('pages/dongtai/dongtai')
+    await feedPosts(page).first().getByTestId('post-avatar').click()
+    const profile = route(page, 'pages/index/userDetails')
+    await expect.poll(() => profile.getByTestId('nickname').textContent()).toBe('晚风')
+    await expect.poll(() => profile.locator('[data-testid="member-posts"] [data-testid="post-title"]').first().textContent()).toBe(TITLE)
+    await expect.poll(() => profile.locator('img[data-testid="photo"]').evaluate((i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    await toastsGone(page)
+    await h.screenshot(page, 'profile')
+
+    await profile.getByTestId('more').click()
+    await page.locator('.van-action-sheet__item', { hasText: '匿名举报' }).click()
+    const report = route(page, 'pages/index/jubao')
+    await report.getByTestId('reason-3').click()
+    await report.getByTestId('content').fill('多次发送骚扰信息')
+    await report.locator('.van-uploader__input').setInputFiles(PICTURES[0])
+    await expect.poll(() => report.locator('.van-uploader__preview').count()).toBe(1)
+    await uploadsDone(page, 'pages/index/jubao')
+    await report.getByTestId('submit').click()
+    await expect.poll(() => communityOf(h.standin.state).reports.length).toBe(1)
+    expect(communityOf(h.standin.state).reports[0]).toMatchObject({ from: B, id: A, type: '骚扰谩骂', content: '多次发送骚扰信息' })
+    await expect.poll(() => front(page)).toBe('pages/index/userDetails')
+    expect(b.pageErrors).toEqual([])
+    expect(h.failedAtStandin()).toEqual([])
+  })
+
+  it('B opens the rankings from a banner: the post gift put A on the goddess day list', async () => {
+    const { page } = b
+    await route(page, 'pages/index/userDetails').getByTestId('back').click()
+    await page.locator('[data-tab="0"]').click()
+    await page.locator('[data-route="pages/index/index"] .van-swipe-item').nth(2).dispatchEvent('click')
+    const rank = route(page, 'pages/rank/rank')
+    await expect.poll(() => rank.locator('[data-testid="rank-pane-0"] [data-testid="place-1"]').first().textContent()).toContain('晚风')
+    await expect.poll(() => rank.locator('img.rank__podium-avatar').first().evaluate((i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    await toastsGone(page)
+    await h.screenshot(page, 'rankings')
+    await rank.getByTestId('rule').click()
+    const rule = route(page, 'pages/rank/rule')
+    await rule.getByTestId('rule-fhb').locator('.van-collapse-item__title').click()
+    await expect.poll(() => rule.getByTestId('rule-fhb').locator('.rich-text').count()).toBe(1)
+    expect(b.pageErrors).toEqual([])
+  })
+})

@@ -1,0 +1,153 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fake } from '@/testing/setup'
+import { settle } from '@/testing/mount'
+import { openPage, BELOW } from '@/testing/openPage'
+import { useStore } from '@/common/store'
+import type { PostRecord } from '@/common/posts'
+
+const CONTENT = 'api/Dynamic/getDynamicContent'
+const COMMENT = 'api/Dynamic/setComment'
+const GIFT = 'api/Dynamic/setDynamicGift'
+
+const POST: PostRecord = { id: 5, uid: 42, title: '周末爬山', img: '', types: '', create_time: 1, Thumbs: 0, stick: 3, gift_log: 0, is_comment: 0, privacy: { level: 0 }, member: { id: 42, nickname: '晚风', headimg: 'h.jpg', sex: 2 } }
+const GIFT_ROW = { id: 900, member: { id: 10007, nickname: '阿杰', headimg: 'a.jpg' }, gift: { name: '玫瑰' }, num: 3, create_time: 1 }
+const OLD_COMMENT = { id: 800, pid: 5, uid: 10008, content: '真好看', create_time: 1, p_pid: 0, p_uid: 0, member: { id: 10008, nickname: '子墨' }, up_member: null }
+
+function server(over: Partial<PostRecord> = {}) {
+  const f = fake()
+  f.server
+    .on(CONTENT, { code: 1, msg: '', data: { ...POST, ...over } })
+    .on('api/Dynamic/getComment', { code: 1, msg: '', data: [OLD_COMMENT] })
+    .on('api/Dynamic/getDynamicGift', { code: 1, msg: '', data: [GIFT_ROW] })
+    .on('api/task/getGift', { code: 1, msg: '', data: [{ id: 1, name: '玫瑰', img: 'rose.png', svg: 'rose.svga', price: '10' }, { id: 6, name: '棒棒糖', img: 'l.png', svg: '', price: '0.00' }] })
+  return f
+}
+
+async function type(el: HTMLElement | null, value: string) {
+  const input = el as HTMLTextAreaElement
+  input.value = value
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  await settle(2)
+}
+
+const shownTexts = (p: Awaited<ReturnType<typeof openPage>>) => p.all('comment-text').map((e) => e.textContent!.trim())
+
+describe('loading the post', () => {
+  it('a handed-over post shows at once; the server’s record updates the same row; earlier comments and gifts load', async () => {
+    const f = server({ stick: 9 })
+    let answer!: () => void
+    f.server.on(CONTENT, () => new Promise((r) => (answer = () => r({ code: 1, msg: '', data: { ...POST, stick: 9 } }))))
+    const row = { ...POST }
+    useStore().ld_Data = row
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    expect(p.q('post-title')?.textContent).toBe('周末爬山')
+    expect(useStore().ld_Data).toBe(false)
+    answer()
+    await vi.waitFor(() => expect(p.q('post-likes')?.textContent).toBe('9'))
+    expect(p.vm().infos.stick).toBe(9)
+    expect(shownTexts(p)).toEqual(['真好看'])
+    expect(p.all('gift-row').map((e) => e.textContent)).toEqual([expect.stringContaining('玫瑰x3')])
+  })
+
+  it('a server refusal means the post is gone: "该动态已被删除" and back after 800 ms', async () => {
+    const f = server()
+    f.server.on(CONTENT, { code: 0, msg: '动态不存在' })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    await vi.waitFor(() => expect(f.toastTitles()).toContain('该动态已被删除'))
+    expect(p.routes().at(-1)).toBe('pages/dongtai/dongtaiDetails')
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    expect(p.routes()).toEqual([BELOW])
+  })
+
+  it('a failed exchange shows its own toast and keeps the page', async () => {
+    const f = server()
+    f.server.fail('drop', 100)
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    await vi.waitFor(() => expect(f.toastTitles().length).toBeGreaterThan(0))
+    await settle()
+    expect(f.toastTitles()).not.toContain('该动态已被删除')
+    expect(p.routes().at(-1)).toBe('pages/dongtai/dongtaiDetails')
+  })
+})
+
+describe('comments', () => {
+  it('replies to a gift row, then comments on the post; two taps within a second send once', async () => {
+    const f = server()
+    let n = 0
+    f.server.on(COMMENT, () => ({ code: 1, msg: '评论成功', data: { id: 1000 + ++n } }))
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    await vi.waitFor(() => expect(p.all('gift-row')).toHaveLength(1))
+    p.all('gift-row')[0].querySelector<HTMLElement>('.cg__body')!.click()
+    await settle()
+    await type(p.q('comment-input'), '谢谢你的玫瑰')
+    await p.tap('send')
+    await p.tap('send')
+    await vi.waitFor(() => expect(f.server.sent(COMMENT)).toHaveLength(1))
+    expect(f.server.sent(COMMENT)[0].body).toMatchObject({ pid: '5', p_pid: 900, p_uid: 10007, content: '谢谢你的玫瑰' })
+    await vi.waitFor(() => expect(shownTexts(p)[0]).toBe('回复 阿杰：谢谢你的玫瑰'))
+    // A tap on the post's text: a comment on the post itself.
+    await p.tap('post-title')
+    await type(p.q('comment-input'), '  第二条')
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    await p.tap('send')
+    await vi.waitFor(() => expect(f.server.sent(COMMENT)).toHaveLength(2))
+    expect(f.server.sent(COMMENT)[1].body).toMatchObject({ p_pid: 0, p_uid: 0, content: '  第二条' })
+  })
+
+  it('a refused comment gives the typed text back; blanks only are refused locally', async () => {
+    const f = server()
+    f.server.on(COMMENT, { code: 0, msg: '含有敏感词' })
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    await type(p.q('comment-input'), '   ')
+    await p.tap('send')
+    expect(f.toastTitles()).toEqual(['评论不能为空'])
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    await type(p.q('comment-input'), '你好')
+    await p.tap('send')
+    await vi.waitFor(() => expect(f.toastTitles()).toContain('含有敏感词'))
+    expect((p.q('comment-input') as HTMLTextAreaElement).value).toBe('你好')
+    expect(shownTexts(p)).toEqual(['真好看'])
+  })
+
+  it('a post whose comments are closed sends none', async () => {
+    const f = server({ is_comment: 1 })
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    await vi.waitFor(() => expect((p.q('comment-input') as HTMLTextAreaElement).disabled).toBe(true))
+    p.vm().textareaVal = '还能评论吗'
+    p.vm().clickMsg()
+    await settle()
+    expect(f.server.sent(COMMENT)).toEqual([])
+    expect(f.toastTitles()).toEqual(['该动态已关闭评论'])
+  })
+})
+
+describe('post gifts', () => {
+  it('offers the priced gifts only; a gift given re-reads the own record and the gift rows', async () => {
+    const f = server()
+    f.server.on(GIFT, { code: 1, msg: '赠送成功' }).on('api/user_info/getUserInfo', { code: 1, msg: '', data: { id: 7, nickname: '我' } })
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5&liwu=1')
+    expect(document.querySelector('[data-testid="gift-6"]')).toBeNull()
+    ;(document.querySelector('[data-testid="gift-1"]') as HTMLElement).click()
+    await settle()
+    ;(document.querySelector('[data-testid="give"]') as HTMLElement).click()
+    await vi.waitFor(() => expect(f.server.sent(GIFT)).toHaveLength(1))
+    expect(f.server.sent(GIFT)[0].body).toMatchObject({ gid: 1, g_num: 1, id: '5' })
+    await vi.waitFor(() => expect(f.server.sent('api/user_info/getUserInfo')).toHaveLength(1))
+    expect(f.server.sent('api/Dynamic/getDynamicGift')).toHaveLength(2)
+    expect(p.vm().showSelectGift).toBe(false)
+  })
+
+  it('a refused gift re-reads nothing', async () => {
+    const f = server()
+    f.server.on(GIFT, { code: 0, msg: '金币不足，请先充值' })
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    await p.vm().songli({ gift: { id: 1, svg: '', img: 'rose.png' }, num: 1 })
+    await settle()
+    expect(f.server.sent('api/user_info/getUserInfo')).toEqual([])
+    expect(p.vm().showSvga).toBe(false)
+  })
+})

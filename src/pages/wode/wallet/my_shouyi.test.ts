@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { fake } from '@/testing/setup'
+import { settle } from '@/testing/mount'
+import { useStore } from '@/common/store'
+import { app } from '@/app'
+import { open, q, tap, type } from '@/testing/walletKit'
+
+const AMOUNTS = 'api/Wallet/getWithdrawalAmount'
+const WITHDRAW = 'api/Wallet/setWithdrawal'
+const OWN = 'api/user_info/getUserInfo'
+const OPTIONS = [
+  { id: 1, price: '10', integral: 1000 },
+  { id: 2, price: '30', integral: 3000 },
+  { id: 3, price: '30', integral: 2900 },
+]
+
+function earnings(own: Record<string, unknown> = { authentication: 0 }) {
+  const f = fake()
+  const record = { id: 7, wallet: { integral: 5000 }, today: 0, ...own }
+  f.server
+    .on(AMOUNTS, { code: 1, msg: '', data: { withdrawal: '0.1', data: OPTIONS } })
+    .on(WITHDRAW, { code: 1, msg: '提现申请已提交，请等待审核' })
+    .on(OWN, () => ({ code: 1, msg: '', data: structuredClone(record) }))
+    .on('api/login/getArticleCombination', { code: 1, msg: '', data: { sy: 8 } })
+    .on('api/login/getArticle', { code: 1, msg: '', data: { content: '<p>收益说明</p>' } })
+  app.tim_ = {} as never
+  useStore().userInfo = structuredClone(record)
+  return f
+}
+
+const chips = (el: HTMLElement) => [...el.querySelectorAll('[data-testid="option"]')].map((c) => [c.textContent?.trim(), c.classList.contains('sy__option--on')])
+
+describe('earnings and withdrawal', () => {
+  it('shows the balance, highlights every chip of the selected price, and sends the id of the tapped one', async () => {
+    const f = earnings()
+    const host = await open('pages/wode/wallet/my_shouyi')
+    expect(q(host.el, 'integral')?.textContent).toBe('5000')
+    expect(q(host.el, 'today')?.textContent).toBe('0.00')
+    expect(q(host.el, 'withdraw')?.textContent).toBe('提现(手续费：1.00元)')
+    expect(host.el.querySelector('.sy__rules')?.textContent).toBe('收益说明')
+    host.el.querySelectorAll<HTMLElement>('[data-testid="option"]')[2].click()
+    await settle(2)
+    expect(chips(host.el)).toEqual([
+      ['10元(1000积分)', false],
+      ['30元(3000积分)', true],
+      ['30元(2900积分)', true],
+    ])
+    expect(q(host.el, 'withdraw')?.textContent).toBe('提现(手续费：3.00元)')
+    await type(host.el, 'account', '13812345678')
+    await type(host.el, 'name', ' 张三 ')
+    await tap(host.el, 'withdraw')
+    expect(f.server.sent(WITHDRAW).map((r) => r.body)).toEqual([expect.objectContaining({ type: 1, id: 3, account: '13812345678', name: ' 张三 ' })])
+    expect(f.rec.modals[0].opts).toMatchObject({ title: '', content: '提现申请已提交，请等待审核', showCancel: false })
+    const before = f.server.sent(OWN).length
+    f.rec.modals[0].answer(true)
+    await settle(4)
+    expect(f.server.sent(OWN)).toHaveLength(before + 1)
+  })
+
+  it.each([
+    [{ authentication: 1 }, '', '', '请先完成实名认证'],
+    [{}, '', '', '请先完成实名认证'],
+    [{ authentication: 0 }, '', '张三', '请输入支付宝账号'],
+    [{ authentication: 2 }, 'a@b.cn', '', '请输入支付宝真实姓名'],
+  ])('record %j with account %j and name %j: %s, nothing sent', async (own, account, name, toast) => {
+    const f = earnings(own)
+    const host = await open('pages/wode/wallet/my_shouyi')
+    expect(!!q(host.el, 'verify')).toBe(toast === '请先完成实名认证')
+    if (account) await type(host.el, 'account', account)
+    if (name) await type(host.el, 'name', name)
+    await tap(host.el, 'withdraw')
+    expect(f.toastTitles()).toEqual([toast])
+    expect(f.server.sent(WITHDRAW)).toEqual([])
+  })
+
+  it('a withdrawal whose answer is lost is not sent again, and the dialog tells the member', async () => {
+    const f = earnings()
+    const host = await open('pages/wode/wallet/my_shouyi')
+    await type(host.el, 'account', '13812345678')
+    await type(host.el, 'name', '张三')
+    f.server.fail('drop', 4)
+    await tap(host.el, 'withdraw')
+    expect(f.server.sent(WITHDRAW)).toHaveLength(1)
+    expect(f.rec.modals.map((m) => m.opts.content)).toEqual([expect.stringContaining('服务器开小差了')])
+  })
+
+  it('the account shows masked except while it is typed', async () => {
+    earnings()
+    const host = await open('pages/wode/wallet/my_shouyi')
+    const input = q<HTMLInputElement>(host.el, 'account')!
+    input.dispatchEvent(new Event('focus'))
+    await type(host.el, 'account', '13812345678')
+    expect(input.value).toBe('13812345678')
+    input.dispatchEvent(new Event('blur'))
+    await settle(2)
+    expect(input.value).toBe('138****5678')
+  })
+})
