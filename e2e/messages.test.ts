@@ -13,7 +13,7 @@ const C = 10002 // 小鹿
 
 const tabBarBadge = (page: Page) => page.locator('[data-tab="2"] [data-testid="tab-badge"]')
 const messagesTab = (page: Page) => page.locator('[data-route="pages/xiaoxi/xiaoxi"]')
-const tabBadge = (tab: Locator, id: string) => tab.locator(`[data-testid="tab-${id}"] .van-badge`)
+const tabBadge = (tab: Locator, id: string) => tab.locator(`[data-testid="msg-tab-${id}"] .van-badge`)
 const rowsOf = (tab: Locator, pane: string) => tab.locator(`[data-testid="${pane}"] [data-testid="conversation"]`)
 const names = (tab: Locator, pane: string) => rowsOf(tab, pane).locator('[data-testid="name"]').allTextContents()
 
@@ -50,7 +50,7 @@ describeE2E('the Messages tab between two members', () => {
     await row.getByTestId('chat-btn').waitFor()
 
     const tab = await openMessages(b.page)
-    await tab.getByTestId('tab-3').click()
+    await tab.getByTestId('msg-tab-3').click()
     await expect.poll(() => names(tab, 'pane-accost')).toEqual(['阿杰'])
     await expect.poll(() => tabBadge(tab, '3').textContent()).toBe('1')
     await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('1')
@@ -64,13 +64,12 @@ describeE2E('the Messages tab between two members', () => {
     await backFromChat(b.page)
 
     await expect.poll(() => names(tab, 'pane-accost')).toEqual([])
-    await tab.getByTestId('tab-1').click()
+    await tab.getByTestId('msg-tab-1').click()
     await expect.poll(() => names(tab, 'sub-pane-1')).toEqual(['阿杰', '小鹿'])
     await expect(tabBarBadge(b.page).count()).resolves.toBe(0)
   })
 
   it('lists A\'s messages with their unread count, the badges agree, and opening the chat clears both', async () => {
-    await h.screenshot(a.page, 'dbg-a2'); await h.screenshot(b.page, 'dbg-b2')
     const chatA = await (async () => {
       await a.page.locator('[data-testid="pane-1"] [data-testid="member-row"]').filter({ hasText: '晚风' }).getByTestId('chat-btn').click()
       const chat = a.page.locator('[data-route="pages/chat/chat"]')
@@ -97,7 +96,7 @@ describeE2E('the Messages tab between two members', () => {
     await b.page.locator('[data-route="pages/chat/chat"]').getByTestId('scroller').waitFor()
     await backFromChat(b.page)
     await expect.poll(() => rowA.getByTestId('unread').count()).toBe(0)
-    await expect.poll(() => tabBadge(tab, '1').textContent()).toBe('')
+    await expect.poll(() => tabBadge(tab, '1').count()).toBe(0)
     await expect.poll(() => tabBarBadge(b.page).count()).toBe(0)
   })
 
@@ -126,7 +125,7 @@ describeE2E('the Messages tab between two members', () => {
     const tab = messagesTab(b.page)
     await expect.poll(() => tabBadge(tab, '2').textContent()).toBe('1')
     await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('2')
-    await tab.getByTestId('tab-2').click()
+    await tab.getByTestId('msg-tab-2').click()
     const row = tab.getByTestId('notice-row-1')
     await expect.poll(() => row.textContent()).toContain('您的资料已通过审核')
     await expect.poll(() => row.getByTestId('notice-count').textContent()).toBe('1')
@@ -135,10 +134,11 @@ describeE2E('the Messages tab between two members', () => {
     await row.click()
     const list = b.page.locator('[data-route="pages/xiaoxi/systemList"]')
     await expect.poll(() => list.getByTestId('notice').allTextContents()).toEqual([expect.stringContaining('您的资料已通过审核')])
-    await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('1')
     await list.getByTestId('back').click()
     await expect.poll(() => row.getByTestId('notice-count').count()).toBe(0)
-    await expect.poll(() => tabBadge(tab, '2').textContent()).toBe('')
+    await expect.poll(() => tabBadge(tab, '2').count()).toBe(0)
+    // C's unread message is all the tab bar counts now.
+    await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('1')
 
     for (const w of [a, b]) expect(w.pageErrors).toEqual([])
   })

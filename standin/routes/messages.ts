@@ -90,9 +90,11 @@ function entriesOf(state: StandinState, me: Member): Array<Rec & { accost: numbe
       msgCount: unreadIn(state, myId, cid),
       remark: '',
       accost,
+      at: last.stored_at,
     })
   }
-  return out.sort((x, y) => y.isPinned - x.isPinned || Number(y.lastMsg.time) - Number(x.lastMsg.time))
+  // Two last messages within one second still come newest first.
+  return out.sort((x, y) => y.isPinned - x.isPinned || y.at - x.at).map(({ at: _at, ...e }) => e as Rec & { accost: number })
 }
 
 function ownEntry(state: StandinState, me: Member, cidValue: unknown): (Rec & { accost: number }) | Answer {

@@ -49,7 +49,7 @@ async function openTab(s: Setup = {}) {
   const el = host.el
   const q = (sel: string) => el.querySelector(sel) as HTMLElement
   const rows = (pane = 'sub-pane-1') => [...el.querySelectorAll(`[data-testid="${pane}"] [data-testid="conversation"]`)].map((r) => Number((r as HTMLElement).dataset.id))
-  const badge = (tab: string) => q(`[data-testid="tab-${tab}"] .van-badge`)?.textContent?.trim() ?? ''
+  const badge = (tab: string) => q(`[data-testid="msg-tab-${tab}"] .van-badge`)?.textContent?.trim() ?? ''
   const menu = async (pane: string, id: number) => {
     q(`[data-testid="${pane}"] [data-testid="conversation"][data-id="${id}"]`).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }))
     await wait(120)
@@ -96,10 +96,10 @@ describe('Messages tab: counters and badges', () => {
     t.q('[data-testid="sub-3"]').click()
     await settle()
     expect(offered()).toBe(false)
-    t.q('[data-testid="tab-3"]').click()
+    t.q('[data-testid="msg-tab-3"]').click()
     await settle()
     expect(offered()).toBe(true)
-    t.q('[data-testid="tab-2"]').click()
+    t.q('[data-testid="msg-tab-2"]').click()
     await settle()
     expect(offered()).toBe(false)
   })
@@ -225,7 +225,7 @@ describe('Messages tab: relation sub-tabs and notices', () => {
 
   it('refreshes the notice counters each time the system tab is chosen and shows each category', async () => {
     const t = await openTab()
-    t.q('[data-testid="tab-2"]').click()
+    t.q('[data-testid="msg-tab-2"]').click()
     await settle()
     expect(t.f.server.sent('api/user_info/getSystemMsg')).toHaveLength(1)
     expect(t.store.sysMsgCount).toBe(6)
@@ -233,9 +233,9 @@ describe('Messages tab: relation sub-tabs and notices', () => {
     expect(t.q('[data-testid="notice-row-1"]').textContent).toContain('欢迎')
     expect(t.q('[data-testid="notice-row-3"]').textContent).toContain('暂时无人评价您的动态')
     expect(t.q('[data-testid="notice-row-4"] [data-testid="notice-count"]').textContent).toBe('3')
-    t.q('[data-testid="tab-1"]').click()
+    t.q('[data-testid="msg-tab-1"]').click()
     await settle()
-    t.q('[data-testid="tab-2"]').click()
+    t.q('[data-testid="msg-tab-2"]').click()
     await settle()
     expect(t.f.server.sent('api/user_info/getSystemMsg')).toHaveLength(2)
   })
