@@ -16,6 +16,8 @@ import { startApp } from './runtime/boot'
 import { AppPushPlugin } from './plugins/APPPush/app_push'
 import { installHost } from './installHost'
 import { startEditionCheck } from './common/api/edition'
+import { platform } from './platform'
+import { KeyVal, Table, TField, openLocalDb } from './common/sqlite'
 
 installPlatform(createBrowserPlatform(config.Url))
 installHost()
@@ -27,6 +29,9 @@ installHookMerging(vueApp)
 vueApp.use(AppPushPlugin)
 const pinia = createPinia()
 vueApp.use(pinia)
+
+const db = openLocalDb(config.enableSqlite, platform.system.info().platform, platform.sqlite)
+if (db) Object.assign(app, { dbHandle: db, KeyVal, Table, TField })
 
 app.logList = []
 app.rizhidayin = false
