@@ -18,6 +18,7 @@ import { installHost } from './installHost'
 import { startEditionCheck } from './common/api/edition'
 import { platform } from './platform'
 import { KeyVal, Table, TField, openLocalDb } from './common/sqlite'
+import { createFileLogger, routeConsole } from './common/logFiles'
 
 installPlatform(createBrowserPlatform(config.Url))
 installHost()
@@ -35,6 +36,12 @@ if (db) Object.assign(app, { dbHandle: db, KeyVal, Table, TField })
 
 app.logList = []
 app.rizhidayin = false
+// With the switch on, console lines go to the day's log file instead.
+const fileLog = createFileLogger({ files: platform.files, list: () => app.logList, enabled: () => app.rizhidayin })
+routeConsole(console, fileLog, () => app.rizhidayin)
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') void fileLog.flush()
+})
 app.showModal_ = showDialog
 app.$showModal = showModal
 app.$api = api
