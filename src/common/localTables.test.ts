@@ -3,7 +3,7 @@ import { fake } from '@/testing/setup'
 import { app } from '@/app'
 import { DbHandle } from './sqlite'
 import { createLocalTables } from './localTables'
-import { chatDb, chatTable, hasRowsWith, insertRow, markRevoked } from './chatCache'
+import { chatDb, chatTable, hasRowsWith, insertRow, markGiftSeen, markRevoked } from './chatCache'
 
 describe('the member tables on the local SQLite', () => {
   afterEach(() => {
@@ -25,6 +25,11 @@ describe('the member tables on the local SQLite', () => {
     await markRevoked(cache, table, 5)
     const [row] = await db.querySql(`SELECT data FROM ${table} WHERE id = ?`, [5])
     expect(JSON.parse(String(row.data))).toEqual({ id: 5, content: "it's ok", isRevoked: '1' })
+    await markGiftSeen(5, 10001)
+    // A row the cache never held is skipped.
+    await markGiftSeen(6, 10001)
+    const [again] = await db.querySql(`SELECT data FROM ${table}`)
+    expect(JSON.parse(String(again.data))).toEqual({ id: 5, content: "it's ok", isRevoked: '1', gift_uid: 10001 })
   })
 
   it.each([
