@@ -129,6 +129,8 @@ describeE2E('the Messages tab between two members', () => {
     const row = tab.getByTestId('notice-row-1')
     await expect.poll(() => row.textContent()).toContain('您的资料已通过审核')
     await expect.poll(() => row.getByTestId('notice-count').textContent()).toBe('1')
+    // The pager has slid all the way to the system tab.
+    await expect.poll(async () => (await tab.getByTestId('pane-system').boundingBox())?.x).toBe(0)
     await h.screenshot(b.page, 'messages-system-tab')
 
     await row.click()
