@@ -20,6 +20,9 @@ import { installHost } from './installHost'
 import { CallViewPlugin } from './plugins/callView/call_view'
 import { XuanfuPlugin } from './plugins/xuanfu/xuan_fu'
 import { startEditionCheck } from './common/api/edition'
+import { platform } from './platform'
+import { KeyVal, Table, TField, openLocalDb } from './common/sqlite'
+import { createFileLogger, routeConsole } from './common/logFiles'
 
 installPlatform(createBrowserPlatform(config.Url))
 installHost()
@@ -34,8 +37,17 @@ vueApp.use(XuanfuPlugin)
 const pinia = createPinia()
 vueApp.use(pinia)
 
+const db = openLocalDb(config.enableSqlite, platform.system.info().platform, platform.sqlite)
+if (db) Object.assign(app, { dbHandle: db, KeyVal, Table, TField })
+
 app.logList = []
 app.rizhidayin = false
+// With the switch on, console lines go to the day's log file instead.
+const fileLog = createFileLogger({ files: platform.files, list: () => app.logList, enabled: () => app.rizhidayin })
+routeConsole(console, fileLog, () => app.rizhidayin)
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') void fileLog.flush()
+})
 app.showModal_ = showDialog
 app.$showModal = showModal
 app.$api = api

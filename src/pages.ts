@@ -111,6 +111,14 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/dongtai/videoPreview': () => import('./pages/dongtai/videoPreview.vue'),
   'pages/rank/rank': () => import('./pages/rank/rank.vue'),
   'pages/rank/rule': () => import('./pages/rank/rule.vue'),
+  'pages/xiaoxi/xiaoxi': () => import('./pages/xiaoxi/xiaoxi.vue'),
+  'pages/xiaoxi/systemList': () => import('./pages/xiaoxi/systemList.vue'),
+  'pages/wode/my_haoyou': () => import('./pages/wode/my_haoyou.vue'),
+  'pages/wode/fangke': () => import('./pages/wode/fangke.vue'),
+  'pages/wode/settings/REC': () => import('./pages/wode/settings/REC.vue'),
+  'pages/wode/settings/dashanyu': () => import('./pages/wode/settings/dashanyu.vue'),
+  'pages/wode/settings/zhaohuyu': () => import('./pages/wode/settings/zhaohuyu.vue'),
+  'pages/chat/historyList': () => import('./pages/chat/historyList.vue'),
   'pages/chat/chat': () => {
     catchInitChat()
     return import('./pages/chat/chat.vue')

@@ -23,6 +23,7 @@ import profileRoutes from './routes/profile'
 import rankingRoutes from './routes/rankings'
 import chatRoutes from './routes/chat'
 import settingsRoutes from './routes/settings'
+import messagesRoutes from './routes/messages'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -57,6 +58,7 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(rankingRoutes),
       ...Object.keys(chatRoutes),
       ...Object.keys(settingsRoutes),
+      ...Object.keys(messagesRoutes),
     ].map((n) => pathOf(n as never)),
   )
 

@@ -18,6 +18,7 @@ import { registerFileRoutes } from './files'
 import { registerRtcRoutes } from './calls'
 import { registerPaymentSheetRoutes } from './routes/walletSheets'
 import { registerChatDevRoutes } from './chat'
+import { registerMessagesDevRoutes } from './messages'
 
 export interface StandinOptions {
   /** 0 picks a free port. */
@@ -178,6 +179,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   registerRtcRoutes(app, state)
   registerPaymentSheetRoutes(app, state)
   registerChatDevRoutes(app, state)
+  registerMessagesDevRoutes(app, state)
   if (opts.appVersion) state.appVersion = opts.appVersion
 
   if (opts.distDir) {

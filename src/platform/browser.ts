@@ -25,6 +25,8 @@ import { browserClipboard } from './clipboard'
 import { browserActionSheet } from './actionSheet'
 import { browserPreviewImage } from './imagePreview'
 import { browserDownloads } from './downloads'
+import { browserSqlite } from './sqlite'
+import { browserFiles } from './files'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -58,5 +60,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     svga: browserSvga(),
     clipboard: browserClipboard(),
     downloads: browserDownloads(),
+    sqlite: browserSqlite(),
+    files: browserFiles(),
   }
 }

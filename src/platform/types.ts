@@ -330,6 +330,39 @@ export interface Downloads {
   localUrl(filename: string): Promise<string>
 }
 
+export type SqlRow = Record<string, unknown>
+
+/** One open database file. Statements take their values as bound parameters. */
+export interface SqliteConnection {
+  /** Runs one statement; the rows it yields (none for statements that change data). */
+  run(sql: string, params?: unknown[]): Promise<SqlRow[]>
+  /** Makes every change so far lasting (the browser keeps the file elsewhere; a phone's file already is). */
+  flush(): Promise<void>
+  close(): Promise<void>
+}
+
+/** The local SQLite database of the phone (sql.js in the browser). */
+export interface Sqlite {
+  readonly available: boolean
+  /** Opens (creating when missing) the database `name`; `path` is its file in the app's documents. */
+  open(name: string, path: string): Promise<SqliteConnection>
+}
+
+/**
+ * The app's private files ("_doc/..." paths). Every operation rejects on a
+ * failure of the file system.
+ */
+export interface Files {
+  /** Appends text at the end of the file, creating it and its folders when missing. */
+  append(path: string, text: string): Promise<void>
+  /** Names of the files in a folder; rejects when the folder is missing. */
+  list(dir: string): Promise<string[]>
+  read(path: string): Promise<Uint8Array>
+  /** Writes (replaces) the whole file, creating its folders when missing. */
+  write(path: string, bytes: Uint8Array): Promise<void>
+  remove(path: string): Promise<void>
+}
+
 /** One message as the IM service delivers it; `from` is set by the service. */
 export interface ImMessage {
   /** Receiver's IM user id (the member id as text). */
@@ -595,6 +628,8 @@ export interface Platform {
   svga: Svga
   clipboard: ClipboardModule
   downloads: Downloads
+  sqlite: Sqlite
+  files: Files
 }
 
 /** Payment channels the phone offers, by id. */

@@ -1,6 +1,9 @@
 // The whole platform object for tests: in-memory storage, the fake server
 // behind http, and every dialog, toast and native call recorded.
 import { createKvStorage } from '@/platform/storage'
+import initSqlJs from 'sql.js'
+import { memoryByteStore, sqlJsSqlite } from '@/platform/sqlite'
+import { memoryFiles } from '@/platform/files'
 import type { ModalResult, NativeModalOptions, NativeToastOptions, Platform, PushMessage, SystemInfo } from '@/platform'
 import { FakeServer } from './fakeServer'
 import { FakeImHub } from './fakeIm'
@@ -46,6 +49,8 @@ export interface PendingModal {
 }
 
 export function createFakePlatform(info: Partial<SystemInfo> = {}) {
+  const dbFiles = memoryByteStore()
+  const files = memoryFiles()
   const server = new FakeServer()
   const rec = {
     modals: [] as PendingModal[],
@@ -321,9 +326,16 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     svga: devices.parts.svga,
     clipboard: devices.parts.clipboard,
     downloads: devices.parts.downloads,
+    // The real engine on files kept in memory: what a test writes survives a reopen.
+    sqlite: sqlJsSqlite(() => initSqlJs(), dbFiles),
+    files,
   }
   return {
     platform,
+    /** Database files of the SQLite engine, by name. */
+    dbFiles,
+    /** The app's private files, by "_doc/..." path. */
+    files,
     server,
     rec,
     system,

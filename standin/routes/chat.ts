@@ -4,12 +4,11 @@
 // record and album, and the seen mark of received gifts.
 import { ok, refuse, type Answer } from '../envelope'
 import { withMember } from '../session'
-import { imOf } from '../im'
+import { countMessage, imOf } from '../im'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
 import {
   addClose,
-  bumpUnread,
   chatStore,
   clearUnread,
   existingConversation,
@@ -38,14 +37,14 @@ const GIFT_NUM_MAX = 9999
 const SENDABLE = new Set([0, 1, 2, 3, 4, 5])
 
 /** A whole number given as a number or a decimal text; null otherwise. */
-function whole(v: unknown): number | null {
+export function whole(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
   if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim())
   return null
 }
 
 /** A text up to `max` characters (numbers read as their text); null otherwise. */
-function text(v: unknown, max: number): string | null {
+export function text(v: unknown, max: number): string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return typeof v === 'string' && v.length <= max ? v : null
 }
@@ -150,7 +149,7 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
     ...fields,
   })
   const cid = m.cid
-  const msgCount = bumpUnread(state, other.record.id, cid)
+  const msgCount = countMessage(state, me.record.id, other.record.id, false).unread
   if (serverDelivers) {
     const payload = forReceiver(state, me, m, msgCount)
     imOf(state).send(String(me.record.id), String(other.record.id), { text: m.content, data: JSON.stringify(payload) })
