@@ -2,13 +2,14 @@
 // pictures and a video; B finds it at the top of the feed, likes it, comments
 // and gives a post gift; A's details page shows both and A's points follow; B
 // opens A's profile from the post, finds the post there, and reports A with a
-// picture.
+// picture, then blocks A, and A's next chat message to B is refused.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { phoneOf } from './phone'
 import { communityOf } from '../standin/community'
+import { chatStore, isBlocked } from '../standin/chat'
 
 const A = 10001 // 晚风, a woman
 const B = 10007 // 阿杰, a man
@@ -136,6 +137,38 @@ describeE2E('community', () => {
     await expect.poll(() => front(page)).toBe('pages/index/userDetails')
     expect(b.pageErrors).toEqual([])
     expect(h.failedAtStandin()).toEqual([])
+  })
+
+  it('B blocks A from the profile, and A’s next chat message to B is refused', async () => {
+    const { page } = b
+    const profile = route(page, 'pages/index/userDetails')
+    await profile.getByTestId('more').click()
+    await page.locator('.van-action-sheet__item', { hasText: /^拉黑$/ }).click()
+    await expect.poll(() => page.locator('.lumeno-modal:visible .van-dialog__message').textContent()).toBe('确认拉黑对方？')
+    await page.locator('.lumeno-modal:visible .van-dialog__confirm').click()
+    await expect.poll(() => isBlocked(h.standin.state, B, A)).toBe(true)
+    // The menu now offers the way back; B stays on the profile.
+    await profile.getByTestId('more').click()
+    await expect.poll(() => page.locator('.van-action-sheet__item:visible').allTextContents()).toEqual(['取消拉黑', '匿名举报'])
+    await page.locator('.van-action-sheet__cancel:visible').click()
+    expect(await front(page)).toBe('pages/index/userDetails')
+
+    const stored = () => chatStore(h.standin.state).byId.size
+    const before = stored()
+    // A opens B's profile from the gift row of the post, and the chat from there.
+    await route(a.page, 'pages/dongtai/dongtaiDetails').getByTestId('gift-row').locator('img').first().click()
+    const bProfile = route(a.page, 'pages/index/userDetails')
+    await expect.poll(() => bProfile.getByTestId('nickname').textContent()).toBe('阿杰')
+    await bProfile.getByTestId('chat').click()
+    const chat = route(a.page, 'pages/chat/chat')
+    await chat.getByTestId('textarea').fill('周末一起去看灯光吗')
+    await chat.getByTestId('send').click()
+    await expect.poll(() => a.page.locator('.lumeno-toast:visible').textContent()).toBe('对方已将你拉黑，消息发送失败')
+    await chat.locator('[data-testid="chat-list"] [data-testid="resend"]').first().waitFor()
+    expect(stored()).toBe(before)
+    await h.screenshot(a.page, 'chat-refused-blocked')
+    expect(a.pageErrors).toEqual([])
+    expect(b.pageErrors).toEqual([])
   })
 
   it('B opens the rankings from a banner: the post gift put A on the goddess day list', async () => {
