@@ -19,6 +19,7 @@ const VIDEO = resolve(ROOT, 'standin/seed/media/hike.webm')
 /** Made once with ffmpeg: 16 s of one colour, 1 KB. */
 const LONG_VIDEO = resolve(ROOT, 'e2e/fixtures/sixteen-seconds.webm')
 const TITLE = '今天去了海心沙，晚上的灯光很美'
+const COMMENT = '好美，周末我也去😍'
 
 const front = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page')].filter((p) => p.style.display !== 'none').map((p) => p.dataset.route).pop())
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
@@ -82,8 +83,13 @@ describeE2E('community', () => {
     const details = route(page, 'pages/dongtai/dongtaiDetails')
     await details.getByTestId('comment-input').waitFor()
     await details.getByTestId('comment-input').fill('好美，周末我也去')
+    // The emoji panel opens under the bar; an emoji goes into the comment.
+    await details.getByTestId('emoji-btn').click()
+    await details.getByTestId('emoji').filter({ hasText: '😍' }).click()
+    await toastsGone(page)
+    await h.screenshot(page, 'post-details-emoji')
     await details.getByTestId('send').click()
-    await expect.poll(() => details.getByTestId('comment-text').first().textContent()).toBe('好美，周末我也去')
+    await expect.poll(() => details.getByTestId('comment-text').first().textContent()).toBe(COMMENT)
 
     const ownReads = () => h.standin.state.requests.filter((r) => r.url === '/api/user_info/getUserInfo').length
     const readsBefore = ownReads()
@@ -92,6 +98,16 @@ describeE2E('community', () => {
     await page.getByTestId('give').click()
     await expect.poll(() => details.getByTestId('gift-row').count()).toBe(1)
     expect(await details.getByTestId('gift-row').textContent()).toContain('玫瑰x1')
+    // The gift's animation plays full screen, drawn into the layer's canvas.
+    await expect.poll(() => details.getByTestId('gift-layer').getAttribute('class'), { timeout: 15000 }).toContain('dd__svga--on')
+    await new Promise((r) => setTimeout(r, 500))
+    await h.screenshot(page, 'post-gift-animation')
+    const drawn = await details.locator('.dd__svga-canvas').evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
+      return d ? d.some((v, i) => i % 4 === 3 && v > 0) : false
+    })
+    expect(drawn).toBe(true)
+    await expect.poll(() => details.getByTestId('gift-layer').getAttribute('class'), { timeout: 15000 }).not.toContain('dd__svga--on')
     // The coins were spent on the server; the own record is read again.
     await expect.poll(ownReads).toBeGreaterThan(readsBefore)
     expect(h.standin.state.members.get(B)!.record.wallet.balance).toBe(490)
@@ -103,7 +119,7 @@ describeE2E('community', () => {
     expect(h.standin.state.members.get(A)!.record.wallet.integral).toBe(10)
     await feedPosts(page).first().getByTestId('post-title').click()
     const details = route(page, 'pages/dongtai/dongtaiDetails')
-    await expect.poll(() => details.getByTestId('comment-text').allTextContents()).toEqual(['好美，周末我也去'])
+    await expect.poll(() => details.getByTestId('comment-text').allTextContents()).toEqual([COMMENT])
     await expect.poll(() => details.getByTestId('gift-row').allTextContents()).toEqual([expect.stringContaining('玫瑰x1')])
     await expect.poll(() => details.getByTestId('post-likes').textContent()).toBe('1')
     await toastsGone(page)

@@ -4,6 +4,9 @@ import { settle } from '@/testing/mount'
 import { openPage, BELOW } from '@/testing/openPage'
 import { useStore } from '@/common/store'
 import type { PostRecord } from '@/common/posts'
+import { api } from '@/common/api'
+import { rpx } from '@/runtime/rpx'
+import { GIFT_PLAY_AFTER_MS, GIFT_READY_TIMEOUT_MS } from './dongtaiDetails.vue'
 
 const CONTENT = 'api/Dynamic/getDynamicContent'
 const COMMENT = 'api/Dynamic/setComment'
@@ -149,5 +152,103 @@ describe('post gifts', () => {
     await settle()
     expect(f.server.sent('api/user_info/getUserInfo')).toEqual([])
     expect(p.vm().showSvga).toBe(false)
+  })
+})
+
+describe('the post gift animation', () => {
+  const ROSE = { id: 1, name: '玫瑰', img: 'rose.png', svg: 'https://img.test/rose.svga', price: '10' }
+
+  async function give(f: ReturnType<typeof server>) {
+    f.server.on(GIFT, { code: 1, msg: '赠送成功' }).on('api/user_info/getUserInfo', { code: 1, msg: '', data: { id: 7 } })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    const view = f.devices.calls.svgaViews.at(-1)!
+    await p.vm().songli({ gift: ROSE, num: 1 })
+    return { p, view }
+  }
+
+  it('a second after the gift the animation file is fetched and played; the layer shows while it plays and hides when it ends', async () => {
+    const f = server()
+    const { p, view } = await give(f)
+    await vi.advanceTimersByTimeAsync(GIFT_PLAY_AFTER_MS - 10)
+    expect(f.devices.calls.downloads).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    await vi.waitFor(() => expect(p.vm().showSvga).toBe(true))
+    expect(f.devices.calls.downloads).toEqual([ROSE.svg])
+    expect(view.played[0].src).toMatch(/^local:\/\/.+rose\.svga$/)
+    view.progress(1)
+    await settle()
+    expect(p.vm().showSvga).toBe(false)
+  })
+
+  it.each([
+    ['cannot be downloaded', (f: ReturnType<typeof server>) => void (f.devices.answers.downloadStatus = 404)],
+    [
+      'is ready only after the time-out',
+      () => void vi.spyOn(api, 'createDownload').mockImplementation((url) => new Promise((r) => setTimeout(() => r({ url, filename: 'late.svga', path: 'local://late.svga' }), GIFT_READY_TIMEOUT_MS + 500))),
+    ],
+  ])('a file that %s never shows the layer', async (_name, arrange) => {
+    const f = server()
+    arrange(f)
+    const { p, view } = await give(f)
+    await vi.advanceTimersByTimeAsync(GIFT_PLAY_AFTER_MS + GIFT_READY_TIMEOUT_MS + 1000)
+    await settle()
+    expect(p.vm().showSvga).toBe(false)
+    expect(view.played).toEqual([])
+    vi.restoreAllMocks()
+  })
+})
+
+describe('the emoji panel', () => {
+  it('opens under the bar at the stored keyboard height, puts emojis into the comment, and closes on a second tap', async () => {
+    const f = server()
+    f.platform.storage.set('keyboardHeight', 300)
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    expect(p.q('emoji-box')).toBeNull()
+    await p.tap('emoji-btn')
+    await settle()
+    expect(p.vm().areaHeight).toBe(300)
+    ;(p.all('emoji')[0] as HTMLElement).click()
+    ;(p.all('emoji')[1] as HTMLElement).click()
+    await settle()
+    expect(p.vm().textareaVal).toBe(p.vm().emojiList[0] + p.vm().emojiList[1])
+    await p.tap('emoji-btn')
+    await settle()
+    expect(p.q('emoji-box')).toBeNull()
+    expect(p.vm().areaHeight).toBe(0)
+  })
+
+  it.each([
+    [300, 280, 300, 300],
+    [300, 320, 320, 320],
+    [undefined, 280, 280, 280],
+  ])('stored %s px, a keyboard of %s px: the area is %s px and %s px is stored', async (stored, shown, area, kept) => {
+    const f = server()
+    if (stored !== undefined) f.platform.storage.set('keyboardHeight', stored)
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    if (stored === undefined) expect(p.vm().keyboardHeight).toBeCloseTo(rpx(500))
+    f.devices.keyboardHeight(shown)
+    await settle()
+    expect(p.vm().keyboardHeightFlg).toBe(true)
+    expect(p.vm().areaHeight).toBe(area)
+    expect(f.platform.storage.get('keyboardHeight')).toBe(kept)
+  })
+
+  it('from typing, the emoji control swaps the keyboard for the panel; a tap on the page closes it', async () => {
+    const f = server()
+    f.platform.storage.set('keyboardHeight', 300)
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    f.devices.keyboardHeight(300)
+    ;(p.q('comment-input') as HTMLTextAreaElement).focus()
+    await settle()
+    expect(p.vm().textareaFocusFlg).toBe(true)
+    await p.tap('emoji-btn')
+    await settle()
+    expect(p.vm().textareaFocusFlg).toBe(false)
+    expect(p.vm().keyboardHeightFlg).toBe(true)
+    expect(p.q('emoji-box')).not.toBeNull()
+    p.q('body')!.click()
+    await settle()
+    expect(p.vm().keyboardHeightFlg).toBe(false)
   })
 })
