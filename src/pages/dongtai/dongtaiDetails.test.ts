@@ -6,7 +6,7 @@ import { useStore } from '@/common/store'
 import type { PostRecord } from '@/common/posts'
 import { api } from '@/common/api'
 import { rpx } from '@/runtime/rpx'
-import { GIFT_PLAY_AFTER_MS, GIFT_READY_TIMEOUT_MS } from './dongtaiDetails.vue'
+import { GIFT_PLAY_AFTER_MS, GIFT_READY_TIMEOUT_MS, PAGE_SIZE } from './dongtaiDetails.vue'
 
 const CONTENT = 'api/Dynamic/getDynamicContent'
 const COMMENT = 'api/Dynamic/setComment'
@@ -72,6 +72,44 @@ describe('loading the post', () => {
     await settle()
     expect(f.toastTitles()).not.toContain('该动态已被删除')
     expect(p.routes().at(-1)).toBe('pages/dongtai/dongtaiDetails')
+  })
+})
+
+describe('earlier gifts and comments', () => {
+  // Rows numbered from `from`, newest first as the server pages them.
+  const gifts = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ ...GIFT_ROW, id: from + i, num: from + i }))
+  const comments = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ ...OLD_COMMENT, id: from + i, content: `第${from + i}条` }))
+
+  it.each([
+    ['gifts', 'api/Dynamic/getDynamicGift', 'gifts-more', gifts, (p: Awaited<ReturnType<typeof openPage>>) => p.all('gift-row').length],
+    ['comments', 'api/Dynamic/getComment', 'comments-more', comments, (p: Awaited<ReturnType<typeof openPage>>) => shownTexts(p).length],
+  ] as const)('%s: a full page offers the next one; its rows follow without repeats; a short page ends the list', async (_n, path, more, rows, count) => {
+    const f = server()
+    // The second page repeats the first page's last row (a row added meanwhile pushed it down).
+    f.server.on(path, (b) => ({ code: 1, msg: '', data: b.page === 1 ? rows(1, PAGE_SIZE) : rows(PAGE_SIZE, 3) }))
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    await vi.waitFor(() => expect(count(p)).toBe(PAGE_SIZE))
+    expect(f.server.sent(path).map((r) => [r.body.page, r.body.limit])).toEqual([[1, PAGE_SIZE]])
+    await p.tap(more)
+    await vi.waitFor(() => expect(count(p)).toBe(PAGE_SIZE + 2))
+    expect(f.server.sent(path).map((r) => r.body.page)).toEqual([1, 2])
+    expect(p.q(more)).toBeNull()
+  })
+
+  it('a failed next page keeps the rows and the line; a tap on it asks again', async () => {
+    const f = server()
+    let second: 'fail' | 'ok' = 'fail'
+    f.server.on('api/Dynamic/getDynamicGift', (b) => (b.page === 1 ? { code: 1, msg: '', data: gifts(1, PAGE_SIZE) } : second === 'fail' ? { code: 0, msg: '稍后再试' } : { code: 1, msg: '', data: gifts(100, 1) }))
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    await vi.waitFor(() => expect(p.all('gift-row').length).toBe(PAGE_SIZE))
+    await p.tap('gifts-more')
+    await settle()
+    expect(p.all('gift-row').length).toBe(PAGE_SIZE)
+    expect(p.q('gifts-more')).not.toBeNull()
+    second = 'ok'
+    await p.tap('gifts-more')
+    await vi.waitFor(() => expect(p.all('gift-row').length).toBe(PAGE_SIZE + 1))
+    expect(f.server.sent('api/Dynamic/getDynamicGift').map((r) => r.body.page)).toEqual([1, 2, 2])
   })
 })
 
