@@ -9,6 +9,7 @@ import { showToast } from '@/common/dialog'
 import { createLogger } from '@/common/logger'
 import { canDoFunction } from '@/runtime/throttle'
 import { rpx } from '@/runtime/rpx'
+import { areaUnderBar, keyboardShown } from '@/runtime/keyboardSpace'
 import { EMOJI } from '@/components/emoj/emojiList'
 import type { UserRecord } from '@/common/types'
 
@@ -20,8 +21,6 @@ export const VOICE_LIMIT_S = 60
 export const CANCEL_RISE_PX = 60
 export const PHRASE_GUARD_MS = 1500
 const MIC_GRANTED: Authorization[] = ['authorized', 'reduced', 'full']
-/** The platform has reported a keyboard in this run (a desktop browser never does). */
-let keyboardSeen = false
 
 interface Host {
   toid: string | number
@@ -92,10 +91,7 @@ export const chatInputMixin = defineComponent({
   },
   computed: {
     panelHeight(): number {
-      if (!this.keyboardHeightFlg) return 0
-      // Without an on-screen keyboard there is no place to hold for it.
-      if (this.textareaFocusFlg && !keyboardSeen) return 0
-      return Math.max(0, this.keyboardHeight - this.deviceBottom)
+      return areaUnderBar(this.keyboardHeightFlg, this.textareaFocusFlg, this.keyboardHeight, this.deviceBottom)
     },
   },
   methods: {
@@ -108,7 +104,7 @@ export const chatInputMixin = defineComponent({
     keyboardChange(h: number) {
       if (this.cyyFocus || !this.showpage) return
       if (h > 0) {
-        keyboardSeen = true
+        keyboardShown()
         this.keyboardHeight = h
         platform.storage.set('keyboardHeight', h)
         return
