@@ -108,6 +108,9 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/dongtai/videoPreview': () => import('./pages/dongtai/videoPreview.vue'),
   'pages/rank/rank': () => import('./pages/rank/rank.vue'),
   'pages/rank/rule': () => import('./pages/rank/rule.vue'),
+  'pages/wode/tuandui': () => import('./pages/wode/tuandui.vue'),
+  'pages/wode/tuanduiSearch': () => import('./pages/wode/tuanduiSearch.vue'),
+  'pages/wode/tuandui_details': () => import('./pages/wode/tuandui_details.vue'),
 }
 
 const ROUTES = [

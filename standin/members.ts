@@ -167,7 +167,7 @@ export class MemberWorld {
         lat: '',
         lng: '',
         on_line: 'Online',
-        ...this.ownDefaults(),
+        ...this.ownDefaults(), create_time: Math.floor(Date.now() / 1000),
       },
       secret,
     }

@@ -16,6 +16,7 @@ import { registerImRoutes } from './im'
 import { registerSheetRoutes } from './sheets'
 import { registerFileRoutes } from './files'
 import { registerPaymentSheetRoutes } from './routes/walletSheets'
+import { registerShareRoutes } from './share'
 
 export interface StandinOptions {
   /** 0 picks a free port. */
@@ -174,6 +175,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   registerSheetRoutes(app, state)
   registerFileRoutes(app, state)
   registerPaymentSheetRoutes(app, state)
+  registerShareRoutes(app, state)
   if (opts.appVersion) state.appVersion = opts.appVersion
 
   if (opts.distDir) {

@@ -10,9 +10,10 @@ import calls from './calls'
 import wallet from './wallet'
 import walletTasks from './walletTasks'
 import binding from './binding'
+import team from './team'
 import community from './community'
 import profile from './profile'
 import rankings from './rankings'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, community, profile, rankings]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, team, community, profile, rankings]
