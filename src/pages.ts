@@ -111,6 +111,9 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/tuandui': () => import('./pages/wode/tuandui.vue'),
   'pages/wode/tuanduiSearch': () => import('./pages/wode/tuanduiSearch.vue'),
   'pages/wode/tuandui_details': () => import('./pages/wode/tuandui_details.vue'),
+  'pages/wode/fjList': () => import('./pages/wode/fjList.vue'),
+  'pages/wode/zzbd': () => import('./pages/wode/zzbd.vue'),
+  'pages/wode/zzbdList': () => import('./pages/wode/zzbdList.vue'),
 }
 
 const ROUTES = [

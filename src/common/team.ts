@@ -114,4 +114,4 @@ export const teamOf = (type: string): string => (type ? '' : '1')
 
 export const TEAM_DETAIL_ROUTE = '/pages/wode/tuandui_details'
 export const TEAM_SEARCH_ROUTE = '/pages/wode/tuanduiSearch'
-export const AVATAR_SUFFIX = '?imageView2/2/w/141/q/50/format/jpg'
+export { AVATAR_THUMB as AVATAR_SUFFIX } from './media'
