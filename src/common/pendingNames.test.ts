@@ -22,7 +22,7 @@ describe('answer names of web pages', () => {
     ['an app event', 'initChat'],
     ['a look-alike of an issued name', 'relay:x'],
     ['the prefix alone', 'relay:'],
-    ['no text', { toString: () => 'initChat' }],
+    ['no text', { toString: (): string => 'initChat' }],
     ['nothing', undefined],
   ])('refuses %s as a request or answer name', (_what, name) => {
     const names = new PendingNames('relay:')

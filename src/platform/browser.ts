@@ -17,6 +17,8 @@ import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
 import { browserPayments } from './payments'
+import { browserFiles } from './files'
+import { browserShare } from './share'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -43,5 +45,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     location: browserLocation(),
     permissions: browserPermissions(),
     payments: browserPayments(serviceBase, system),
+    files: browserFiles(),
+    share: browserShare(),
   }
 }

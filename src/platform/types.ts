@@ -382,6 +382,8 @@ export interface Platform {
   location: Location
   permissions: Permissions
   payments: Payments
+  files: Files
+  share: Share
 }
 
 /** Payment channels the phone offers, by id. */
@@ -435,4 +437,31 @@ export interface Payments {
   /** The native waiting indicator (no text). */
   showWaiting(): void
   closeWaiting(): void
+}
+
+/** A GET whose body is kept as bytes (any status), or a failed exchange. */
+export type BytesResult = { ok: true; statusCode: number; bytes: Uint8Array } | { ok: false; errMsg: string }
+
+/** Files of the app's private documents ("_doc/…") and the photo album. */
+export interface Files {
+  getBytes(url: string): Promise<BytesResult>
+  /** Writes Base64 PNG data as the file, overwriting one of that name; rejects when it is no PNG. */
+  writePng(path: string, base64: string): Promise<void>
+  saveToAlbum(path: string): Promise<void>
+  remove(path: string): Promise<void>
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface ShareWebOptions {
+  scene: ShareScene
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+/** The WeChat share service of the phone. */
+export interface Share {
+  shareWeb(opts: ShareWebOptions): Promise<{ ok: boolean; errMsg?: string }>
 }

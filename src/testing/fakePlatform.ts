@@ -8,6 +8,7 @@ import { createFakeSignIn } from './fakeSignIn'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
 import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
 import type { AppleProduct, AppleTransaction, PaymentChannel, PaymentFailure } from '@/platform'
+import type { BytesResult, ShareWebOptions } from '@/platform'
 
 export type PayOutcome = 'pay' | 'cancel' | 'fail' | 'hold'
 
@@ -110,6 +111,17 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       if (pay.outcome === 'hold') pay.held.push({ what, end })
       else end(pay.outcome)
     })
+  // Files and share: documents written, album saves, removals, shares, and what the next call answers.
+  const docs = {
+    files: new Map<string, string>(),
+    downloads: {} as Record<string, BytesResult>,
+    requested: [] as string[],
+    albumSaved: [] as string[],
+    albumError: '',
+    removed: [] as string[],
+    shares: [] as ShareWebOptions[],
+    shareAnswer: { ok: true } as { ok: boolean; errMsg?: string },
+  }
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
   const system: SystemInfo = {
@@ -281,6 +293,28 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showWaiting: () => Object.assign(pay.waiting, { shown: true, shows: pay.waiting.shows + 1 }),
       closeWaiting: () => Object.assign(pay.waiting, { shown: false, closes: pay.waiting.closes + 1 }),
     },
+    files: {
+      getBytes: async (url) => {
+        docs.requested.push(url)
+        return docs.downloads[url] ?? { ok: false, errMsg: 'request:fail not found' }
+      },
+      writePng: async (path, base64) => void docs.files.set(path, base64),
+      saveToAlbum: async (path) => {
+        if (docs.albumError) throw new Error(docs.albumError)
+        if (!docs.files.has(path)) throw new Error(`no such file ${path}`)
+        docs.albumSaved.push(path)
+      },
+      remove: async (path) => {
+        docs.files.delete(path)
+        docs.removed.push(path)
+      },
+    },
+    share: {
+      shareWeb: async (opts) => {
+        docs.shares.push({ ...opts })
+        return { ...docs.shareAnswer }
+      },
+    },
   }
   return {
     platform,
@@ -289,6 +323,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     system,
     geo,
     pay,
+    docs,
     imHub,
     /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
     signIn,
