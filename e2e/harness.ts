@@ -14,7 +14,8 @@ export const ARTIFACTS = resolve(import.meta.dirname, '..', 'e2e-artifacts')
 
 // Without the background-networking switches Chromium keeps calling out, and
 // this machine's closed network refuses it. Playwright adds --no-sandbox.
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+// The fake camera and microphone stand in for a phone's devices (voice messages).
+const CHROMIUM_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },

@@ -57,6 +57,8 @@ describeE2E('pictures, targets and colours', () => {
     await page.locator('.onetap-widget-fankui').click()
     await expect.poll(() => front(page)).toBe('pages/login/liuyanfankui')
     await settled(page)
+    const back = await hitBox(page.locator('[data-route="pages/login/liuyanfankui"]').getByTestId('back'))
+    expect(Math.min(back.width, back.height)).toBeGreaterThanOrEqual(44)
     await h.screenshot(page, 'pictures-ban-appeal')
     expect(w.pageErrors).toEqual([])
   })

@@ -14,8 +14,9 @@ import decode from './bench/decode.mjs'
 import dispatcher from './bench/dispatcher.mjs'
 import coldStart from './bench/cold-start.mjs'
 import signinLoad from './bench/signin-load.mjs'
+import chat from './bench/chat.mjs'
 
-const entries = [entrySize, decode, dispatcher, coldStart, signinLoad]
+const entries = [entrySize, decode, dispatcher, chat, coldStart, signinLoad]
 
 /** A loopback port nobody listens on now: the client is built for it and the stand-in serves it there. */
 const freePort = () =>

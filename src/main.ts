@@ -1,8 +1,7 @@
 // Main module: installs the global services once, then mounts the app.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { showDialog } from './platform/dialog'
 import './styles/theme.css'
 import App from './App.vue'
 import { config } from './config'
@@ -16,9 +15,12 @@ import { installHookMerging } from './runtime/hooks'
 import { startApp } from './runtime/boot'
 import { AppPushPlugin } from './plugins/APPPush/app_push'
 import { installHost } from './installHost'
+import { startEditionCheck } from './common/api/edition'
 
 installPlatform(createBrowserPlatform(config.Url))
 installHost()
+// The entry page's first question goes out before anything is drawn.
+startEditionCheck()
 
 const vueApp = createApp(App)
 installHookMerging(vueApp)

@@ -2,6 +2,7 @@
 // the routes that have their own, and the tab bar. A route without `load` has
 // no screen in this build; navigating to it is refused.
 import type { Component } from 'vue'
+import { catchInitChat } from './pages/chat/inbox'
 
 export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 
@@ -114,6 +115,10 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/fjList': () => import('./pages/wode/fjList.vue'),
   'pages/wode/zzbd': () => import('./pages/wode/zzbd.vue'),
   'pages/wode/zzbdList': () => import('./pages/wode/zzbdList.vue'),
+  'pages/chat/chat': () => {
+    catchInitChat()
+    return import('./pages/chat/chat.vue')
+  },
 }
 
 const ROUTES = [

@@ -157,6 +157,19 @@ export class ImRelay {
     return msg
   }
 
+  /** Several messages from `from` to `to` in one delivery, as the service batches them. */
+  sendBatch(from: string, to: string, payloads: Array<{ text: string; data: string }>): RelayMessage[] {
+    const who = this.profile(from) ?? { nick: '', avatar: '' }
+    const list = payloads.map((p) => ({ to: String(to), from: String(from), nick: who.nick, avatar: who.avatar, payload: { text: String(p?.text ?? ''), data: String(p?.data ?? '') }, ID: `${Date.now()}-${++this.seq}`, time: Date.now() / 1000 }))
+    const queue = this.queued.get(String(to)) ?? []
+    queue.push(...list)
+    if (queue.length > QUEUE_LIMIT) queue.splice(0, queue.length - QUEUE_LIMIT)
+    this.queued.set(String(to), queue)
+    const client = this.online.get(String(to))
+    if (client) this.flush(client)
+    return list
+  }
+
   /** An "administrator" notice carrying `record` (its `type`, `content`, …). */
   notice(to: string, record: Record<string, unknown>): RelayMessage {
     if (Number(record.type) === 9 && Number.isFinite(Number(record.content))) this.noticeCounts.set(String(to), Number(record.content))
@@ -295,7 +308,8 @@ interface ChatBook {
 }
 const conversations = new WeakMap<StandinState, ChatBook>()
 
-function chatBook(state: StandinState): ChatBook {
+/** The conversation ids, unread counts and message ids, shared with the chat operations. */
+export function chatBook(state: StandinState): ChatBook {
   let b = conversations.get(state)
   if (!b) conversations.set(state, (b = { ids: new Map(), unread: new Map(), accosts: new Set(), next: 1, msg: 1000 }))
   return b

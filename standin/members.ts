@@ -4,6 +4,7 @@ import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'nod
 import { promisify } from 'node:util'
 import { ACCOUNT_RULE, ADDRESS_RULE, Attempts } from './attempts'
 import { CITY_CENTRE, DEFAULT_AVATARS, seedMembers } from './seed/members'
+import { DEFAULT_COINS, seedCoins } from './seed/chat'
 
 /** A member's record as the server keeps it; `secret` never leaves the stand-in. */
 export interface Member {
@@ -107,6 +108,7 @@ export class MemberWorld {
           lng,
           on_line: s.online ? 'Online' : '',
           ...this.ownDefaults(),
+          wallet: { balance: seedCoins[s.id] ?? DEFAULT_COINS, zeng_balance: 0, integral: 0 },
         },
         secret: { phone: s.phone, account: s.account?.name, passwordHash: s.account ? hashPassword(s.account.password) : undefined },
       })

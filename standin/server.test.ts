@@ -22,6 +22,8 @@ import teamRoutes from './routes/team'
 import communityRoutes from './routes/community'
 import profileRoutes from './routes/profile'
 import rankingRoutes from './routes/rankings'
+import chatRoutes from './routes/chat'
+import settingsRoutes from './routes/settings'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -55,6 +57,8 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(communityRoutes),
       ...Object.keys(profileRoutes),
       ...Object.keys(rankingRoutes),
+      ...Object.keys(chatRoutes),
+      ...Object.keys(settingsRoutes),
     ].map((n) => pathOf(n as never)),
   )
 

@@ -17,6 +17,7 @@ import { registerSheetRoutes } from './sheets'
 import { registerFileRoutes } from './files'
 import { registerPaymentSheetRoutes } from './routes/walletSheets'
 import { registerShareRoutes } from './share'
+import { registerChatDevRoutes } from './chat'
 
 export interface StandinOptions {
   /** 0 picks a free port. */
@@ -176,6 +177,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   registerFileRoutes(app, state)
   registerPaymentSheetRoutes(app, state)
   registerShareRoutes(app, state)
+  registerChatDevRoutes(app, state)
   if (opts.appVersion) state.appVersion = opts.appVersion
 
   if (opts.distDir) {

@@ -43,6 +43,8 @@ export default {
     const { createPinia, setActivePinia } = await loadClientModule('pinia')
     const { useStore } = await loadClientModule('/src/common/store/index.ts')
     const { onMsgReceived } = await loadClientModule('/src/common/store/im.ts')
+    // As main.ts does at start-up: the lower layers reach the store and the app object through host.
+    ;(await loadClientModule('/src/installHost.ts')).installHost()
 
     async function median(n) {
       const fake = createFakePlatform()

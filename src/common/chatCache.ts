@@ -1,6 +1,6 @@
 // The optional local copy of chat messages (one table per member). Only the
 // handle's statement runner is used here, with every value bound.
-import { app } from '@/app'
+import { host } from './host'
 import { createLogger } from './logger'
 
 const logger = createLogger('common/chatCache.ts')
@@ -20,7 +20,7 @@ export interface ChatRow {
 
 /** The handle exists only while the cache is switched on. */
 export function chatDb(): ChatDb | null {
-  const h = app.dbHandle as ChatDb | undefined
+  const h = host.app().dbHandle as ChatDb | undefined
   return h && typeof h.querySql === 'function' ? h : null
 }
 

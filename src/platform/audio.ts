@@ -64,5 +64,13 @@ function createPlayer(): AudioPlayer {
 }
 
 export function browserAudio(): AudioModule {
-  return { createPlayer }
+  return {
+    createPlayer,
+    // On a phone: the media stream's volume (Android's AudioManager music
+    // stream, iOS's output volume). A browser cannot read the device volume,
+    // so it reports full volume and never warns.
+    async mediaVolume() {
+      return 1
+    },
+  }
 }

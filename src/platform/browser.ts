@@ -19,6 +19,13 @@ import { browserLocation, browserPermissions } from './location'
 import { browserPayments } from './payments'
 import { browserFiles } from './files'
 import { browserShare } from './share'
+import { browserKeyboard } from './keyboard'
+import { browserRecorder } from './recorder'
+import { browserSvga } from './svga'
+import { browserClipboard } from './clipboard'
+import { browserActionSheet } from './actionSheet'
+import { browserPreviewImage } from './imagePreview'
+import { browserDownloads } from './downloads'
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
@@ -29,7 +36,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     push: browserPush(serviceBase),
     app: browserAppControl(),
     screen: browserScreen(),
-    feedback: browserFeedback(),
+    feedback: { ...browserFeedback(), actionSheet: browserActionSheet, previewImage: browserPreviewImage },
     dialog: browserDialog(),
     oneTap: browserOneTap(serviceBase),
     im: browserIm(serviceBase),
@@ -47,5 +54,10 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     payments: browserPayments(serviceBase, system),
     files: browserFiles(),
     share: browserShare(),
+    keyboard: browserKeyboard(),
+    recorder: browserRecorder(),
+    svga: browserSvga(),
+    clipboard: browserClipboard(),
+    downloads: browserDownloads(),
   }
 }

@@ -16,8 +16,9 @@ const modal = (title: string, showCancel = true): NativeModalOptions => ({
   theme: 'light',
 })
 
-/** Lets Vant mount, open and close its dialog. */
+/** Lets Vant load, mount, open and close its dialog. */
 async function settle() {
+  await import('./vantDialogs')
   for (let i = 0; i < 5; i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
@@ -65,6 +66,29 @@ describe('browser dialog', () => {
     expect(await asked).toEqual({ confirm: true, cancel: false })
     await settle()
     expect(shownTitles()).toEqual(['{"err":"cancelled"}'])
+    tap('confirm')
+    await settle()
+  })
+})
+
+describe('the app-wide dialog and a page popup', () => {
+  it('a popup the page opens after the dialog still draws beneath it', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { Popup } = await import('vant')
+    const asked = browserDialog().showModal(modal('登录信息已过期', false))
+    await settle()
+    // The home tab's start-up notice opens once its answer is in, after the dialog.
+    const notice = mount(Popup, { props: { show: true, teleport: 'body' }, attrs: { class: 'start-notice' }, attachTo: document.body })
+    await settle()
+    const z = (sel: string) => {
+      const open = [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.style.display !== 'none')
+      expect(open).toHaveLength(1)
+      return Number(open[0].style.zIndex)
+    }
+    expect(z('.lumeno-modal')).toBeGreaterThan(z('.start-notice'))
+    tap('confirm')
+    await asked
+    notice.unmount()
   })
 })
 

@@ -1,15 +1,29 @@
 import type { Feedback, ModalResult, NativeDialog, NativeModalOptions } from './types'
-import { showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
+import type { DialogOptions } from 'vant'
 import { noteToast, takeCarriedToasts } from './toastCarry'
 
 // On a phone these are the native dialog plugin and the system toast/alert.
 // In the browser Vant draws the same modal, toast and loading mask.
 
-allowMultipleToast(true)
+const vant = () => import('./vantDialogs')
 
-type ToastHandle = ReturnType<typeof showLoadingToast>
+type ToastHandle = ReturnType<Awaited<ReturnType<typeof vant>>['showLoadingToast']>
+
+/**
+ * A page's own popups take Vant's running z-index (2000 and up, each newer one
+ * higher): the app-wide dialog sits above all of them, and above the platform
+ * sheets, wherever it was opened first.
+ */
+export const DIALOG_Z_INDEX = 3500
+
+export async function showDialog(opts: DialogOptions): Promise<unknown> {
+  const v = await vant()
+  return v.showDialog({ ...opts, zIndex: DIALOG_Z_INDEX } as DialogOptions)
+}
+
+function showToast(opts: { message: string; duration?: number; className: string }) {
+  void vant().then((v) => v.showToast(opts))
+}
 
 /**
  * Vant keeps one dialog: a second call would replace the first, and the first
@@ -62,8 +76,10 @@ export function browserDialog(): NativeDialog {
   }
 }
 
-export function browserFeedback(): Feedback {
+export function browserFeedback(): Omit<Feedback, 'actionSheet' | 'previewImage'> {
   let loading: ToastHandle | null = null
+  // A hide that comes before Vant has loaded cancels the show before it.
+  let loadingTurn = 0
   const nativeToast = (text: string) => {
     noteToast(text)
     showToast({ message: text, duration: 2000, className: 'lumeno-native-toast' })
@@ -72,10 +88,15 @@ export function browserFeedback(): Feedback {
   for (const text of takeCarriedToasts()) nativeToast(text)
   return {
     showLoading({ title = '', mask = false }) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'lumeno-loading' })
+      const turn = ++loadingTurn
+      void vant().then((v) => {
+        if (turn !== loadingTurn) return
+        loading?.close()
+        loading = v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'lumeno-loading' })
+      })
     },
     hideLoading() {
+      loadingTurn++
       loading?.close()
       loading = null
     },

@@ -3,6 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { browserLocation, browserPermissions, SITE_LOCATION_HINT } from './location'
+// Vant's dialog half loads on the first notice: here before navigator is stubbed.
+import './vantDialogs'
 
 function sitePermission(state: PermissionState) {
   const status = new EventTarget() as EventTarget & { state: PermissionState }

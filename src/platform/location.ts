@@ -106,5 +106,15 @@ export function browserPermissions(): Permissions {
         else if (state === 'prompt') void Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15000 }).catch(() => {})
       })
     },
+    // On a phone: the RECORD_AUDIO permission (Android) or the audio session's
+    // record permission (iOS). The browser's Permissions API tells the same.
+    async microphone() {
+      try {
+        const s = await navigator.permissions.query({ name: 'microphone' as PermissionName })
+        return stateOf(s.state)
+      } catch {
+        return 'unknown'
+      }
+    },
   }
 }

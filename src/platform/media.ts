@@ -1,10 +1,11 @@
-import type { ChooseImageOptions, Media, PickedImage } from './types'
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import type { ChooseImageOptions, CompressImageOptions, Media, PickedImage } from './types'
 import { el, openLayer } from './sheet'
+import { browserChooseVideo } from './videoPicker'
 
 // The Capacitor camera plugin picks from the album or takes a photo (its web
-// implementation uses a file input). Cropping is drawn here on a canvas; a
-// phone shell may hand the same job to the system editor.
+// implementation uses a file input). Cropping and compression are drawn here
+// on a canvas; a phone shell may hand the same jobs to the system editor and
+// the framework's image compressor.
 
 async function describe(path: string, fallbackName: string): Promise<PickedImage> {
   const blob = await (await fetch(path)).blob()
@@ -98,20 +99,36 @@ export async function cropImage(path: string, out: { width: number; height: numb
   })
 }
 
+/** Scales the picture down to `width` (never up) and writes it as JPEG. */
+export async function compressImage(opts: CompressImageOptions): Promise<PickedImage> {
+  const img = await loadImage(opts.src)
+  const scale = Math.min(1, opts.width / (img.naturalWidth || opts.width))
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.max(1, Math.round(img.naturalWidth * scale))
+  canvas.height = Math.max(1, Math.round(img.naturalHeight * scale))
+  canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height)
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', (opts.quality ?? 80) / 100))
+  if (!blob) throw { errMsg: 'compressImage:fail' }
+  return { path: URL.createObjectURL(blob), name: 'image.jpg', size: blob.size }
+}
+
 export function browserMedia(): Media {
   return {
     async chooseImage(opts: ChooseImageOptions) {
+      // The camera plugin's browser half is large and only a picker needs it.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
       const camera = opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera'
+      const quality = opts.sizeType?.length === 1 && opts.sizeType[0] === 'compressed' ? 70 : 90
       let paths: string[]
       if (opts.count > 1 && !camera) {
-        const res = await Camera.pickImages({ limit: opts.count, quality: 90 })
+        const res = await Camera.pickImages({ limit: opts.count, quality })
         paths = res.photos.map((p) => p.webPath)
       } else {
         const photo = await Camera.getPhoto({
           source: camera ? CameraSource.Camera : opts.sourceType?.includes('camera') ? CameraSource.Prompt : CameraSource.Photos,
           resultType: CameraResultType.Uri,
           webUseInput: true,
-          quality: 90,
+          quality,
         })
         paths = photo.webPath ? [photo.webPath] : []
       }
@@ -122,5 +139,7 @@ export function browserMedia(): Media {
     localPath(file) {
       return URL.createObjectURL(file)
     },
+    compressImage,
+    chooseVideo: browserChooseVideo,
   }
 }

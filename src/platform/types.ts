@@ -96,6 +96,10 @@ export interface Feedback {
   nativeToast(text: string): void
   /** A native one-button alert. */
   alert(text: string): void
+  /** The index of the tapped item, or -1 when the member closed the sheet. */
+  actionSheet(opts: ActionSheetOptions): Promise<number>
+  /** Full-screen preview of pictures, starting at `current` (an index or one of the urls). */
+  previewImage(opts: { urls: string[]; current?: number | string }): void
 }
 
 export interface NativeModalOptions {
@@ -197,6 +201,33 @@ export interface ChooseImageOptions {
   sourceType?: Array<'album' | 'camera'>
   /** Crop to this aspect (and size, in px) before handing the picture over. */
   crop?: { width: number; height: number }
+  /** "compressed" alone asks for a smaller file. */
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+export interface CompressImageOptions {
+  /** Local path of the picture. */
+  src: string
+  /** Width in px the picture is scaled down to (never up); the height follows. */
+  width: number
+  /** JPEG quality 0 to 100 (80 when absent). */
+  quality?: number
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: Array<'album' | 'camera'>
+  /** Longest video in seconds the camera records; a picked longer video is still handed over with its duration. */
+  maxDuration?: number
+}
+
+/** A picked video: a local path the uploader and <video> can read. */
+export interface PickedVideo {
+  path: string
+  /** Length in seconds. */
+  duration: number
+  size: number
+  width: number
+  height: number
 }
 
 export interface Media {
@@ -204,6 +235,97 @@ export interface Media {
   chooseImage(opts: ChooseImageOptions): Promise<PickedImage[]>
   /** A local path for a file a screen control picked (the uploader's tiles). */
   localPath(file: Blob): string
+  /** A JPEG no wider than `width`; rejects when the picture cannot be read. */
+  compressImage(opts: CompressImageOptions): Promise<PickedImage>
+  /** Rejects when the member cancels. */
+  chooseVideo(opts: ChooseVideoOptions): Promise<PickedVideo>
+}
+
+export interface Keyboard {
+  /**
+   * Calls `cb` with the keyboard's height in px each time it changes (0 when
+   * it closes). Returns the function that ends the subscription.
+   */
+  onHeightChange(cb: (height: number) => void): () => void
+  /** Takes the keyboard down (blurs whatever has the focus). */
+  hide(): void
+}
+
+export interface RecordOptions {
+  format: 'mp3'
+  /** Samples per second. */
+  sampleRate: number
+  /** Bits per sample. */
+  bitsPerSample: number
+  numberOfChannels: number
+  /** Folder of the app's private files the recording is saved under ("_doc/luyin"). */
+  folder?: string
+  /** The recorder stops by itself after this many ms (onStop then reports the file). */
+  maxDurationMs?: number
+}
+
+export interface RecordedFile {
+  /** Local path of the finished file. */
+  path: string
+  /** Recorded length in ms. */
+  durationMs: number
+}
+
+/** The microphone recorder: one recording at a time. */
+export interface Recorder {
+  /** Starts recording; rejects when the microphone is refused or missing. */
+  start(opts?: Partial<RecordOptions>): Promise<void>
+  /** Stops and hands over the file; rejects when nothing was being recorded or the file could not be made. */
+  stop(): Promise<RecordedFile>
+  /** Called when the recorder stopped by itself (its time limit). */
+  onAutoStop(cb: (file: RecordedFile) => void): () => void
+  /** Whether a recording runs. */
+  readonly recording: boolean
+}
+
+export type SvgaEventType = 'onFrame' | 'onFinished'
+
+export interface SvgaEvent {
+  type: SvgaEventType
+  /** Share of the animation played, 0 to 1. */
+  progress: number
+}
+
+/** An SVGA animation drawn into one canvas. */
+export interface SvgaView {
+  /** Loads the file (local path or URL) and plays it `loops` times (1 when absent); rejects when it cannot be read. */
+  play(src: string, loops?: number): Promise<void>
+  pause(): void
+  /** Stops and clears the canvas. */
+  stop(): void
+  on(event: 'progress', cb: (e: SvgaEvent) => void): void
+  /** Releases the player; later calls do nothing. */
+  destroy(): void
+}
+
+export interface Svga {
+  create(canvas: HTMLCanvasElement): SvgaView
+}
+
+export interface ClipboardModule {
+  setText(text: string): Promise<void>
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+
+export type DownloadResult = { ok: true; statusCode: number; filename: string } | { ok: false; errMsg: string }
+
+/** Files the app downloads and keeps (gift animations). */
+export interface Downloads {
+  /** Fetches the URL into a kept file; `filename` names it for `exists` and `localUrl`. */
+  download(url: string): Promise<DownloadResult>
+  exists(filename: string): Promise<boolean>
+  /** A URL the page can load the kept file from; rejects when it is gone. */
+  localUrl(filename: string): Promise<string>
 }
 
 /** One message as the IM service delivers it; `from` is set by the service. */
@@ -315,6 +437,8 @@ export interface AudioPlayer {
 
 export interface AudioModule {
   createPlayer(): AudioPlayer
+  /** The device's media volume, 0 to 1. */
+  mediaVolume(): Promise<number>
 }
 
 export interface Vibration {
@@ -354,9 +478,14 @@ export interface Location {
   onAuthorizationChange(cb: (state: LocationAuthorization) => void): () => void
 }
 
+/** An authorisation as the phone reports it, in the same words as the location one. */
+export type Authorization = LocationAuthorization
+
 export interface Permissions {
   /** Opens the app's own page in the system settings (in a browser: says how to allow it for the site). */
   openAppSettings(reason?: 'location'): void
+  /** The app's microphone authorisation, read without asking the member. */
+  microphone(): Promise<Authorization>
 }
 
 export interface Platform {
@@ -384,6 +513,11 @@ export interface Platform {
   payments: Payments
   files: Files
   share: Share
+  keyboard: Keyboard
+  recorder: Recorder
+  svga: Svga
+  clipboard: ClipboardModule
+  downloads: Downloads
 }
 
 /** Payment channels the phone offers, by id. */

@@ -106,6 +106,24 @@ describe('page stack', () => {
     expect(host.el.querySelectorAll('.page')).toHaveLength(2)
     expect(host.el.querySelector('.tab-bar')).not.toBeNull()
   })
+  it('a second switch to a tab still loading opens that one tab once', async () => {
+    host = setup()
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    registerScreen('pages/index/index', async () => {
+      await slow
+      return { default: page('home') }
+    })
+    const first = switchTab({ url: '/pages/index/index' })
+    const second = switchTab({ url: '/pages/index/index' })
+    release()
+    await Promise.all([first, second])
+    await settle()
+    expect(router.tabs).toHaveLength(1)
+    expect(router.stack).toHaveLength(1)
+    expect(host.el.querySelectorAll('.p-home')).toHaveLength(1)
+    expect(log).toEqual(['home:load:{}', 'home:show', 'home:ready'])
+  })
   it('a page still loading when the app relaunches never joins the new stack', async () => {
     host = setup()
     let release!: () => void

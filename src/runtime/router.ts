@@ -51,6 +51,7 @@ let nextId = 1
 // Raised by reLaunch and reset: a page still loading from before is dropped.
 let epoch = 0
 let loading = 0
+const openingTabs = new Map<string, { epoch: number; entry: Promise<PageEntry> }>()
 
 /** Pages whose code is still loading (tests wait for this to reach 0). */
 export function pagesLoading(): number {
@@ -293,9 +294,26 @@ export async function switchTab(opts: NavOptions): Promise<void> {
     await existing.ready
     show(existing)
   } else {
-    const entry = await createEntry(route, def, false)
-    router.tabs.push(entry)
-    router.stack.push(entry)
+    // A second switch to a tab whose code is still loading waits for the same entry.
+    let opening = openingTabs.get(route)
+    if (!opening || opening.epoch !== epoch) {
+      const entry = createEntry(route, def, false)
+      opening = { epoch, entry }
+      openingTabs.set(route, opening)
+      const mine = opening
+      void entry.catch(() => {}).finally(() => openingTabs.get(route) === mine && openingTabs.delete(route))
+    }
+    const entry = await opening.entry
+    if (!router.tabs.includes(entry)) router.tabs.push(entry)
+    if (top() !== entry) {
+      for (const e of [...router.stack].reverse()) {
+        if (e.tab) hide(e)
+        else closeEntry(e)
+      }
+      router.stack.splice(0)
+      router.stack.push(entry)
+      show(entry)
+    }
     refreshTop()
   }
   done(opts, 'switchTab')

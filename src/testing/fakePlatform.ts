@@ -5,6 +5,7 @@ import type { ModalResult, NativeModalOptions, NativeToastOptions, Platform, Pus
 import { FakeServer } from './fakeServer'
 import { FakeImHub } from './fakeIm'
 import { createFakeSignIn } from './fakeSignIn'
+import { createFakeDevices } from './fakeDevices'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
 import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
 import type { AppleProduct, AppleTransaction, PaymentChannel, PaymentFailure } from '@/platform'
@@ -67,6 +68,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
   }
   const imHub = new FakeImHub()
   const signIn = createFakeSignIn(rec)
+  const devices = createFakeDevices()
   const networkListeners: Array<(s: NetworkStatus) => void> = []
   // Location: the authorisation the phone reports, the next answer, and the requests made.
   const geo = {
@@ -166,6 +168,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       },
       nativeToast: (t) => void rec.nativeToasts.push(t),
       alert: (t) => void rec.alerts.push(t),
+      actionSheet: devices.parts.actionSheet,
+      previewImage: devices.parts.previewImage,
     },
     dialog: {
       showModal: (opts) =>
@@ -175,6 +179,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showToast: (opts) => void rec.toasts.push(opts),
     },
     ...signIn.parts,
+    media: { ...signIn.parts.media, compressImage: devices.parts.compressImage, chooseVideo: devices.parts.chooseVideo },
     im: { create: (options) => imHub.create(options) },
     overlay: {
       create(style) {
@@ -246,6 +251,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
           on: (event, cb) => void handlers[event].push(cb),
         }
       },
+      mediaVolume: devices.parts.mediaVolume,
     },
     vibration: { vibrate: () => void rec.vibrations++ },
     network: { onStatusChange: (cb) => void networkListeners.push(cb) },
@@ -260,7 +266,6 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         return () => void geo.listeners.splice(geo.listeners.indexOf(cb) >>> 0, 1)
       },
     },
-    permissions: { openAppSettings: () => void geo.settingsOpened++ },
     payments: {
       channels: async () => {
         if (pay.channelsError) throw new Error(pay.channelsError)
@@ -315,6 +320,12 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         return { ...docs.shareAnswer }
       },
     },
+    permissions: { openAppSettings: () => void geo.settingsOpened++, microphone: devices.parts.microphone },
+    keyboard: devices.parts.keyboard,
+    recorder: devices.parts.recorder,
+    svga: devices.parts.svga,
+    clipboard: devices.parts.clipboard,
+    downloads: devices.parts.downloads,
   }
   return {
     platform,
@@ -327,6 +338,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     imHub,
     /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
     signIn,
+    /** Keyboard, recorder, video picker, compression, SVGA, clipboard, sheets, previews, downloads. */
+    devices,
     /** Reports a change of the connection as the platform would. */
     networkChange(status: NetworkStatus) {
       for (const cb of networkListeners) cb(status)

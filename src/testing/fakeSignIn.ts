@@ -59,7 +59,7 @@ export function createFakeSignIn(rec: { sdkKey: string | null }) {
       cb({ ...answers.deviceToken })
     },
   }
-  const media: Media = {
+  const media: Pick<Media, 'chooseImage' | 'localPath'> = {
     chooseImage: (opts) => {
       calls.chooseImage.push(opts)
       return settle(answers.images)

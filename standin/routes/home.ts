@@ -3,6 +3,7 @@
 import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
 import { composeChat, imOf, unreadOf } from '../im'
+import { existingConversation } from '../chat'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
 import { banners, seededAccostWords, startupNotice, stickerSets, verifiedMembers } from '../seed/home'
@@ -80,7 +81,8 @@ function memberRows(state: StandinState, me: Member, body: Record<string, any>) 
     rows.push({
       ...state.members.publicRecord(m),
       merge: verifiedMembers.has(r.id) ? 1 : 0,
-      gift_log: book.accosted.has(`${me.record.id}:${r.id}`) ? 1 : 0,
+      // 私聊 once the two have a conversation (an accost either way, or a message).
+      gift_log: book.accosted.has(`${me.record.id}:${r.id}`) || existingConversation(state, me.record.id, r.id) !== undefined ? 1 : 0,
       distance: km === null ? '' : `${km.toFixed(1)}km`,
       km,
     })

@@ -14,6 +14,8 @@ import team from './team'
 import community from './community'
 import profile from './profile'
 import rankings from './rankings'
+import chat from './chat'
+import settings from './settings'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, team, community, profile, rankings]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, team, community, profile, rankings, chat, settings]

@@ -4,6 +4,7 @@
 import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
 import { communityOf, follows, kmOf } from '../community'
+import { closeOf, isBlocked } from '../chat'
 import { verifiedMembers } from '../seed/home'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
@@ -22,7 +23,8 @@ export function seenBy(state: StandinState, target: Member, viewer: Member): Rec
   out.merge = verifiedMembers.has(target.record.id) ? 1 : 0
   out.member_img = Array.isArray(target.record.member_img) ? target.record.member_img : []
   out.is_follow = follows(state, viewer.record.id, target.record.id) ? 1 : 0
-  out.black = 0
+  out.black = isBlocked(state, viewer.record.id, target.record.id) ? 1 : 0
+  out.close = closeOf(state, viewer.record.id, target.record.id)
   out.remark = ''
   out.wealth = target.record.wealth ?? 0
   if (hides('hometown')) delete out.city

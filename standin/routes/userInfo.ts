@@ -21,7 +21,10 @@ export default {
   // Sign-out ends the session whatever state it is in; the client signs out locally either way.
   loginout: route({
     maxBytes: SMALL_BODY_BYTES,
-    handler: ({ body, state }) => {
+    handler: ({ body, state, memberOf }) => {
+      // Pushes stop reaching the device that signed out.
+      const member = state.members.get(memberOf())
+      if (member) member.record.cid = ''
       endSession(state, String(body.uid ?? ''))
       return ok('', '退出成功')
     },

@@ -1,6 +1,6 @@
-// The gift list. Pictures are ours under public/static/gift/; the animation
-// files (svg) are not drawn yet. The free gift is kept for received-gift
-// lookups; the picker never offers it.
+// The gift list. Pictures are ours under public/static/gift/, animations
+// under public/static/svga/ (scripts/make-svga.mjs). The free gift is kept
+// for received-gift lookups; the picker never offers it.
 
 export interface Gift {
   id: number

@@ -12,6 +12,7 @@ import { signIn } from './signin'
 import { uploads } from './uploads'
 import { textCheck } from './textCheck'
 import { accost } from './accost'
+import { chat } from './chat'
 import { compareVersion, formatDate, initAge } from '../format'
 
 export { ajax }
@@ -34,6 +35,7 @@ const helpers = {
   ...uploads,
   ...textCheck,
   ...accost,
+  ...chat,
 
   /** Article by its short key ("fwxy"), through the server's key map; both cached an hour. */
   async getArticle(key: string): Promise<ApiResponse> {

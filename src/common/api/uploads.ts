@@ -93,12 +93,13 @@ export const uploads = {
     return never()
   },
 
-  /** Voice messages and log archives: answers on code 1 only. */
-  async uploadFiles(filePath: string): Promise<ApiResponse> {
+  /** Voice messages and log archives: answers on code 1 only; `onRefused` hears of the other codes. */
+  async uploadFiles(filePath: string, onRefused?: (answer: ApiResponse) => void): Promise<ApiResponse> {
     const { answer, raw } = await send(operations.uploadFiles.path, filePath, 'file')
     if (raw !== undefined) void diagnose(filePath, raw).catch((e) => logger.warn('upload diagnosis failed', e))
     if (answer.code === 1) return answer
     showToast({ title: answer.msg })
+    onRefused?.(answer)
     return never()
   },
 }

@@ -7,6 +7,7 @@ import { rpx } from '@/runtime/rpx'
 import { UPDATE_ROUTE } from '@/pages'
 import { router } from '@/runtime/router'
 import { resetFirstStart } from './login.vue'
+import { startEditionCheck } from '@/common/api/edition'
 import { buildSheetAndGifBg } from './oneTapSheet'
 import { HOME, open, ownRecord, q, routes, signInAnswer, tap, top } from '@/testing/loginKit'
 
@@ -67,6 +68,20 @@ describe('version check', () => {
     q(host.el, 'edition-failed')!.querySelector('button')!.click()
     await vi.waitFor(() => expect(q(host.el, 'login-page')).not.toBeNull())
     expect(f.server.sent(EDITION).length).toBeGreaterThanOrEqual(2)
+    host.unmount()
+  })
+
+  it('the check sent as the app starts is the one the entry page takes; a retry asks again', async () => {
+    const f = fake()
+    f.server.on(EDITION, { code: 0, msg: '服务暂不可用' })
+    startEditionCheck()
+    const host = await open('pages/login/login')
+    await vi.waitFor(() => expect(q(host.el, 'edition-failed')?.textContent).toContain('服务暂不可用'))
+    expect(f.server.sent(EDITION)).toHaveLength(1)
+    f.server.on(EDITION, { code: 1, msg: '', data: { version: '1.9.6.0' } })
+    q(host.el, 'edition-failed')!.querySelector('button')!.click()
+    await vi.waitFor(() => expect(q(host.el, 'login-page')).not.toBeNull())
+    expect(f.server.sent(EDITION)).toHaveLength(2)
     host.unmount()
   })
 

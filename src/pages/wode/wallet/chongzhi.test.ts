@@ -395,7 +395,7 @@ it('opening the shop from the low-balance offer of the request layer lands on th
   shopServer(f)
   f.server.on('api/tencent_im/sendmsg', { code: 0, msg: '', restem: '金币不足，是否前往充值？' })
   await open('pages/wode/vip')
-  await api.sendmsg({})
+  await api.sendmsg({} as never)
   await settle(4)
   f.rec.modals[0].answer(true)
   await settle(8)

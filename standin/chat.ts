@@ -1,0 +1,259 @@
+// What the chat operations remember: every stored message by conversation,
+// the answers of sends by client key (a repeated send is answered again, not
+// billed again), intimacy, quick phrases and the chat dev switches.
+import type { FastifyInstance } from 'fastify'
+import type { StandinState } from './state'
+import { chatBook, imOf } from './im'
+import { isLoopback } from './routes/dev'
+import type { Answer } from './envelope'
+import { platformPhrases } from './seed/chat'
+import { hasBlocked } from './routes/settings'
+import type { Member } from './members'
+
+export interface StoredMessage {
+  id: number
+  cid: number
+  /** Sender and receiver. */
+  uid: number
+  to_uid: number
+  to_id: number
+  content: string
+  url: string
+  type: number
+  time: number
+  voiceTime: number | ''
+  g_num: number
+  g_id: number | string
+  isRevoked: number
+  relation: 1
+  is_kefu: 0
+  status: 1
+  gift_uid: number[] | number
+  remarks: string
+  beneficiary_id: number | ''
+  nick: string
+  avatar: string
+  suijishu: string
+  gift_img?: string
+  gift_svg?: string
+  g_type?: string
+  /** When the server stored it, in ms: the revoke window counts from here. */
+  stored_at: number
+  [k: string]: unknown
+}
+
+export interface Phrase {
+  id: number
+  name: string
+  uid: number
+}
+
+interface Book {
+  byCid: Map<number, StoredMessage[]>
+  byId: Map<number, StoredMessage>
+  /** "sender:suijishu" → the answer that send got. */
+  sends: Map<string, Answer>
+  /** "a:b" with a < b → intimacy. */
+  close: Map<string, number>
+  phrases: Phrase[]
+  nextPhrase: number
+}
+
+const books = new WeakMap<StandinState, Book>()
+
+export function chatStore(state: StandinState): Book {
+  let b = books.get(state)
+  if (!b) {
+    b = { byCid: new Map(), byId: new Map(), sends: new Map(), close: new Map(), phrases: platformPhrases.map((name, i) => ({ id: i + 1, name, uid: 0 })), nextPhrase: platformPhrases.length + 1 }
+    books.set(state, b)
+  }
+  return b
+}
+
+const pairKey = (a: number, b: number) => [a, b].sort((x, y) => x - y).join(':')
+
+/** The conversation of two members, made on first use (the same id the accost and the relay use). */
+export function conversationOf(state: StandinState, a: number, b: number): number {
+  const book = chatBook(state)
+  const key = pairKey(a, b)
+  let cid = book.ids.get(key)
+  if (!cid) book.ids.set(key, (cid = book.next++))
+  return cid
+}
+
+export function existingConversation(state: StandinState, a: number, b: number): number | undefined {
+  return chatBook(state).ids.get(pairKey(a, b))
+}
+
+export function nextMessageId(state: StandinState): number {
+  return ++chatBook(state).msg
+}
+
+/** One more unread message for `to` in `cid`; answers the new count. */
+export function bumpUnread(state: StandinState, to: number, cid: number): number {
+  const unread = chatBook(state).unread
+  const n = (unread.get(`${to}:${cid}`) ?? 0) + 1
+  unread.set(`${to}:${cid}`, n)
+  return n
+}
+
+export function clearUnread(state: StandinState, member: number, cid: number): void {
+  chatBook(state).unread.delete(`${member}:${cid}`)
+}
+
+/** Blocks live with the member's blacklist. */
+export function isBlocked(state: StandinState, by: number, whom: number): boolean {
+  return hasBlocked(state, by, whom)
+}
+
+export function closeOf(state: StandinState, a: number, b: number): number {
+  return chatStore(state).close.get(pairKey(a, b)) ?? 0
+}
+
+export function addClose(state: StandinState, a: number, b: number, by: number): number {
+  const book = chatStore(state)
+  const n = Math.round(((book.close.get(pairKey(a, b)) ?? 0) + by) * 10) / 10
+  book.close.set(pairKey(a, b), n)
+  return n
+}
+
+export function storeMessage(state: StandinState, m: StoredMessage): void {
+  const book = chatStore(state)
+  const list = book.byCid.get(m.cid) ?? []
+  list.push(m)
+  book.byCid.set(m.cid, list)
+  book.byId.set(m.id, m)
+}
+
+/** A stored message as the client sees it: without the server's own bookkeeping. */
+export function shown(m: StoredMessage): Record<string, unknown> {
+  const { stored_at: _at, ...rest } = m
+  return rest
+}
+
+/**
+ * Contact details in a text: a phone number or any run of seven digits
+ * (full-width and spaced digits included), or a WeChat or QQ account named
+ * with its marker.
+ */
+export function hasContactWay(text: string): boolean {
+  const t = text.normalize('NFKC').toLowerCase()
+  const digits = t.replace(/[\s\-_.·,，、()（）]/g, '')
+  if (/\d{7,}/.test(digits)) return true
+  if (/(微信|威信|薇信|v信|weixin|wechat|vx|wx|qq|扣扣)\s*[:：号]?\s*[a-z0-9_-]{5,}/.test(t)) return true
+  return /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}/.test(t)
+}
+
+/** The receiver's view of a message: the record merged with its conversation entry. */
+export function forReceiver(state: StandinState, from: Member, m: StoredMessage, msgCount: number) {
+  const record = shown(m)
+  const seconds = Math.floor(Date.now() / 1000)
+  return {
+    ...record,
+    uid: from.record.id,
+    uids: m.to_uid,
+    create_time: seconds,
+    last_time: seconds,
+    isPinned: 0,
+    uid_del: 0,
+    uids_del: 0,
+    memberData: { ...state.members.publicRecord(from), levelName: from.record.wealthData, privacy: from.record.privacy ?? {} },
+    lastMsg: { ...record },
+    msgCount,
+    remark: '',
+  }
+}
+
+/** Stores a message of `from` to `to`: the defaults of a text, then `fields`; stored now unless `at` (ms) says when. */
+export function storeNew(state: StandinState, from: Member, to: Member, fields: Partial<StoredMessage>, at = Date.now()): StoredMessage {
+  const m: StoredMessage = {
+    to_id: to.record.id,
+    content: '',
+    id: nextMessageId(state),
+    isRevoked: 0,
+    relation: 1,
+    is_kefu: 0,
+    url: '',
+    time: at / 1000,
+    voiceTime: '',
+    g_num: 0,
+    g_id: '',
+    type: 0,
+    status: 1,
+    gift_uid: [],
+    remarks: '',
+    beneficiary_id: '',
+    nick: String(from.record.nickname ?? ''),
+    avatar: String(from.record.headimg ?? ''),
+    suijishu: '',
+    ...fields,
+    cid: conversationOf(state, from.record.id, to.record.id),
+    uid: from.record.id,
+    to_uid: to.record.id,
+    stored_at: at,
+  }
+  storeMessage(state, m)
+  return m
+}
+
+export function registerChatDevRoutes(app: FastifyInstance, state: StandinState): void {
+  app.register(async (dev) => {
+    dev.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req.ip)) return reply.code(403).send({ code: 0, msg: 'stand-in: loopback only', data: '' })
+    })
+    const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, any>) : {})
+
+    // {member, balance}: sets a member's coins.
+    dev.post('/_dev/chat/coins', async (req, reply) => {
+      const { member, balance } = body(req.body)
+      const m = state.members.get(Number(member))
+      const n = Number(balance)
+      if (!m || !Number.isInteger(n) || n < 0) return reply.code(400).send({ code: 0, msg: 'chat/coins: member is a member id, balance a whole number', data: '' })
+      m.record.wallet = { ...(m.record.wallet ?? {}), balance: n }
+      return { code: 1, msg: 'ok', data: m.record.wallet }
+    })
+
+    // {a, b, n}: n texts of history between a and b, taking turns and a minute apart, ending now; not delivered.
+    dev.post('/_dev/chat/seed', async (req, reply) => {
+      const { a, b, n } = body(req.body)
+      const ma = state.members.get(Number(a))
+      const mb = state.members.get(Number(b))
+      const count = Number(n)
+      if (!ma || !mb || ma === mb || !Number.isInteger(count) || count < 1 || count > 20000) return reply.code(400).send({ code: 0, msg: 'chat/seed: a and b are two members, n 1 to 20000', data: '' })
+      const now = Date.now()
+      for (let i = 0; i < count; i++) {
+        const [from, to] = i % 2 ? [mb, ma] : [ma, mb]
+        storeNew(state, from, to, { content: `历史消息 ${i + 1}` }, now - (count - i) * 60000)
+      }
+      return { code: 1, msg: 'ok', data: { cid: existingConversation(state, ma.record.id, mb.record.id) } }
+    })
+
+    // {from, to, n, label?}: n texts ("<label> 1" …) from `from` stored and delivered to `to` as one IM batch.
+    dev.post('/_dev/chat/batch', async (req, reply) => {
+      const { from, to, n, label = '一批消息' } = body(req.body)
+      const mf = state.members.get(Number(from))
+      const mt = state.members.get(Number(to))
+      const count = Number(n)
+      if (!mf || !mt || mf === mt || !Number.isInteger(count) || count < 1 || count > 500 || typeof label !== 'string' || label.length > 40) {
+        return reply.code(400).send({ code: 0, msg: 'chat/batch: from and to are two members, n 1 to 500, label a short text', data: '' })
+      }
+      const now = Date.now()
+      const payloads = Array.from({ length: count }, (_, i) => {
+        const m = storeNew(state, mf, mt, { content: `${label} ${i + 1}` }, now + i)
+        return { text: m.content, data: JSON.stringify(forReceiver(state, mf, m, bumpUnread(state, mt.record.id, m.cid))) }
+      })
+      return { code: 1, msg: 'ok', data: { sent: imOf(state).sendBatch(String(mf.record.id), String(mt.record.id), payloads).length } }
+    })
+
+    // ?a=&b=: the stored messages of two members, oldest first, and both wallets.
+    dev.get('/_dev/chat', async (req, reply) => {
+      const q = req.query as Record<string, string>
+      const a = state.members.get(Number(q.a))
+      const b = state.members.get(Number(q.b))
+      if (!a || !b) return reply.code(400).send({ code: 0, msg: 'chat: a and b are member ids', data: '' })
+      const cid = existingConversation(state, a.record.id, b.record.id)
+      const list = cid ? (chatStore(state).byCid.get(cid) ?? []) : []
+      return { code: 1, msg: 'ok', data: { cid: cid ?? null, messages: list.map(shown), wallets: { [a.record.id]: a.record.wallet, [b.record.id]: b.record.wallet } } }
+    })
+  })
+}

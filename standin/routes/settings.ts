@@ -1,0 +1,127 @@
+// The member's own settings kept on the server: privacy switches, the
+// blacklist, remarks for other members, and the deletion of the account.
+import { ok, refuse } from '../envelope'
+import { withMember } from '../session'
+import type { Member } from '../members'
+import type { StandinState } from '../state'
+import { SMALL_BODY_BYTES, field, route, type RouteTable } from './registry'
+
+/** Privacy fields a member may switch: 1 hides, 2 shows. */
+export const PRIVACY_FIELDS = ['position', 'level', 'hometown', 'on_line', 'guard', 'gift'] as const
+/** Hiding the own position is for VIP members only. */
+const VIP_ONLY = new Set<string>(['position'])
+const REMARK_CHARS = 12
+
+interface Relations {
+  /** Member id → the ids that member has blocked, in the order blocked. */
+  blocked: Map<number, number[]>
+  /** Member id → (other member id → the member's remark for them). */
+  remarks: Map<number, Map<number, string>>
+}
+
+const relationsOf = new WeakMap<StandinState, Relations>()
+
+export function relations(state: StandinState): Relations {
+  let r = relationsOf.get(state)
+  if (!r) {
+    r = { blocked: new Map(), remarks: new Map() }
+    relationsOf.set(state, r)
+  }
+  return r
+}
+
+/** Whether `owner` has blocked `other`. */
+export function hasBlocked(state: StandinState, owner: number, other: number): boolean {
+  return relations(state).blocked.get(owner)?.includes(other) ?? false
+}
+
+export function remarkFor(state: StandinState, owner: number, other: number): string {
+  return relations(state).remarks.get(owner)?.get(other) ?? ''
+}
+
+function privacyOf(member: Member): Record<string, number> {
+  const p = (member.record.privacy ??= {}) as Record<string, number>
+  for (const k of PRIVACY_FIELDS) if (p[k] !== 1) p[k] = 2
+  return p
+}
+
+const whole = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && /^\d{1,12}$/.test(v)) ? Number(v) : NaN)
+
+export default {
+  getPrivacy: route({ maxBytes: SMALL_BODY_BYTES, handler: withMember((_ctx, member) => ok({ ...privacyOf(member) })) }),
+
+  // One field per call, set to 1 or 2.
+  setPrivacy: route({
+    maxBytes: SMALL_BODY_BYTES,
+    fields: Object.fromEntries(PRIVACY_FIELDS.map((k) => [k, { enum: [1, 2, '1', '2'] }])),
+    handler: withMember(({ body }, member) => {
+      const named = PRIVACY_FIELDS.filter((k) => body[k] !== undefined)
+      if (named.length !== 1) return refuse('参数错误')
+      const key = named[0]
+      if (VIP_ONLY.has(key) && Number(member.record.is_vip) !== 1) return refuse('该功能为会员专属')
+      privacyOf(member)[key] = Number(body[key])
+      return ok('', '设置成功')
+    }),
+  }),
+
+  getBlack: route({
+    maxBytes: SMALL_BODY_BYTES,
+    fields: { page: field.integer(), limit: field.integer() },
+    handler: withMember(({ body, state }, member) => {
+      const page = Math.max(1, whole(body.page) || 1)
+      const limit = Math.min(50, Math.max(1, whole(body.limit) || 10))
+      const ids = relations(state).blocked.get(member.record.id) ?? []
+      const rows = ids
+        .slice((page - 1) * limit, page * limit)
+        .flatMap((id) => {
+          const other = state.members.get(id)
+          return other ? [{ id, member: { id, headimg: other.record.headimg, nickname: other.record.nickname } }] : []
+        })
+      return ok(rows)
+    }),
+  }),
+
+  // Toggles the block on one member.
+  setBlack: route({
+    maxBytes: SMALL_BODY_BYTES,
+    fields: { id: field.integer() },
+    required: ['id'],
+    handler: withMember(({ body, state }, member) => {
+      const other = state.members.get(whole(body.id))
+      if (!other || other === member) return refuse('用户不存在')
+      const book = relations(state).blocked
+      const list = book.get(member.record.id) ?? []
+      const i = list.indexOf(other.record.id)
+      if (i >= 0) list.splice(i, 1)
+      else list.push(other.record.id)
+      book.set(member.record.id, list)
+      return ok('', i >= 0 ? '已移除黑名单' : '已加入黑名单')
+    }),
+  }),
+
+  setFriendAdd: route({
+    maxBytes: SMALL_BODY_BYTES,
+    fields: { type: { enum: ['Android', 'Ios'] }, remark: field.text(REMARK_CHARS), to_id: field.integer() },
+    required: ['to_id'],
+    handler: withMember(({ body, state }, member) => {
+      const other = state.members.get(whole(body.to_id))
+      if (!other || other === member) return refuse('用户不存在')
+      const book = relations(state).remarks
+      const own = book.get(member.record.id) ?? new Map<number, string>()
+      own.set(other.record.id, String(body.remark ?? '').trim())
+      book.set(member.record.id, own)
+      return ok('', '设置成功')
+    }),
+  }),
+
+  // The account ends: every session of it, its push binding, the identities it signs in with; its record stays, marked.
+  cancellation: route({
+    maxBytes: SMALL_BODY_BYTES,
+    handler: withMember(({ state }, member) => {
+      for (const [t, id] of [...state.sessions]) if (id === member.record.id) state.sessions.delete(t)
+      member.secret = {}
+      Object.assign(member.record, { cid: '', is_cancelled: 1, on_line: 'Offline' })
+      return ok('', '账号已注销')
+    }),
+  }),
+} satisfies RouteTable
