@@ -115,6 +115,8 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/fjList': () => import('./pages/wode/fjList.vue'),
   'pages/wode/zzbd': () => import('./pages/wode/zzbd.vue'),
   'pages/wode/zzbdList': () => import('./pages/wode/zzbdList.vue'),
+  'pages/wode/yaoqing': () => import('./pages/wode/yaoqing.vue'),
+  'pages/wode/haibao': () => import('./pages/wode/haibao.vue'),
   'pages/chat/chat': () => {
     catchInitChat()
     return import('./pages/chat/chat.vue')
