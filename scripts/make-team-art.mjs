@@ -1,6 +1,6 @@
 // Draws the pictures of the team and invitation pages: the row arrow and the
-// search glass, the invitation banner, the empty-list picture and the four
-// share-sheet icons. Run: node scripts/make-team-art.mjs
+// search glass, the invitation banner, the empty-list picture, the four
+// share-sheet icons and the background of the invitation poster. Run: node scripts/make-team-art.mjs
 import { box, circle, clip, ellipse, hexColor, outline, picture, polygon, segment, union, vertical, write } from './make-icons.mjs'
 import { closeTextArt, withText } from './text-art.mjs'
 
@@ -79,5 +79,20 @@ write('static/share/ic_share_links.png', picture(100, 100, [
   [outline(box(40, 58, 14, 8, 8), 5), WHITE],
   [outline(box(60, 42, 14, 8, 8), 5), WHITE],
   [segment(42, 56, 58, 44, 3), WHITE],
+]))
+// ---- invitation poster background: 749 × 1524, a dark band at the foot for the QR code and the code --
+const poster = picture(749, 1524, [
+  [all(749, 1524), vertical(hexColor('#FF8FB1'), hexColor('#7B3FA0'), 0, 1524)],
+  [circle(640, 180, 260), hexColor('#FFFFFF', 0.12)],
+  [circle(90, 760, 200), hexColor('#FFFFFF', 0.1)],
+  [circle(700, 1000, 150), hexColor('#FFFFFF', 0.08)],
+  [union(circle(340, 520, 70), circle(410, 520, 70), polygon([[276, 548], [474, 548], [375, 660]])), hexColor('#FFFFFF', 0.92)],
+  [box(374.5, 1338, 230, 172, 36), hexColor('#3A1450', 0.5)],
+])
+write('static/poster/invite.png', await withText(poster, 749, 1524, [
+  { text: '遇见心动的TA', x: 374.5, y: 250, size: 76, color: '#FFFFFF', weight: 800 },
+  { text: 'Lumeno · 同城真实交友', x: 374.5, y: 340, size: 34, color: '#FFF1F6', weight: 500 },
+  { text: '文字 · 语音 · 视频，和附近的人聊起来', x: 374.5, y: 800, size: 30, color: '#FFFFFF', weight: 500 },
+  { text: '扫码注册，填写邀请码领好礼', x: 374.5, y: 1120, size: 28, color: '#FFFFFF', weight: 500 },
 ]))
 await closeTextArt()

@@ -18,7 +18,7 @@ function dayStart(v: unknown): number | null {
   const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(String(v ?? ''))
   if (!m) return null
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getDate() === Number(m[3]) ? d.getTime() : null
+  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d.getTime() : null
 }
 
 /** The period a body names, in ms [from, to); null for no bound, undefined for a malformed one. */
