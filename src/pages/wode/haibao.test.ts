@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/testing/setup'
 import { settle } from '@/testing/mount'
 import { openPage } from '@/testing/openPage'
-import { POSTER_HEIGHT, POSTER_WIDTH, firstPoster, jpegDataUrl, posterNodes, qrModules, toBase64 } from '@/common/invite'
+import { POSTER_HEIGHT, POSTER_WIDTH, firstPoster, jpegDataUrl, paintPoster, posterNodes, qrModules, toBase64 } from '@/common/invite'
 
 // The canvas itself is drawn in the browser (the end-to-end test decodes its QR code).
 vi.mock('@/common/invite', async (orig) => ({ ...(await orig<typeof import('@/common/invite')>()), paintPoster: vi.fn(async () => {}) }))
@@ -52,9 +52,9 @@ describe('poster page', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,' + PNG)
   })
 
-  async function posterPage(status = 200) {
+  async function posterPage(status = 200, base = 'https://s.test/') {
     const f = fake()
-    f.server.on(SETTING, { code: 1, msg: '', data: { fenxiang_url: 'https://s.test/', poster: `${BG},https://cdn.test/poster-b.png` } })
+    f.server.on(SETTING, { code: 1, msg: '', data: { fenxiang_url: base, poster: `${BG},https://cdn.test/poster-b.png` } })
     f.docs.downloads[BG] = { ok: true, statusCode: status, bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) }
     const p = await openPage('/pages/wode/haibao', { code: 'AB12' })
     await settle(8)
@@ -72,6 +72,20 @@ describe('poster page', () => {
 
   it.each([404, 500])('a download answered %i says it failed and offers no save', async (status) => {
     const p = await posterPage(status)
+    expect(p.q('failed')?.textContent).toContain('海报加载失败')
+    expect(p.q('save')).toBeNull()
+  })
+
+  it('settings without the link base say it failed: no QR code of a broken link', async () => {
+    const p = await posterPage(200, '')
+    expect(p.q('failed')?.textContent).toContain('海报加载失败')
+    expect(p.f.docs.requested).toEqual([])
+    expect(p.q('save')).toBeNull()
+  })
+
+  it('a poster the canvas cannot paint says it failed instead of waiting for ever', async () => {
+    vi.mocked(paintPoster).mockRejectedValueOnce(new Error('poster: background cannot be read'))
+    const p = await posterPage()
     expect(p.q('failed')?.textContent).toContain('海报加载失败')
     expect(p.q('save')).toBeNull()
   })
