@@ -122,6 +122,17 @@ describe('invitation page: claim, copy and bind', () => {
     expect(p.f.server.sent(P.own).length).toBeGreaterThan(0)
   })
 
+  it('a second tap while the claim is in flight sends nothing', async () => {
+    const p = await invitePage()
+    p.f.server.on(P.claim, { code: 1, msg: '领取成功，获得50金币' })
+    const button = p.q('claim') as HTMLElement
+    button.click()
+    button.click()
+    await settle(8)
+    expect(p.f.server.sent(P.claim)).toHaveLength(1)
+    expect(p.f.rec.modals).toHaveLength(1)
+  })
+
   it('a refused claim keeps the button', async () => {
     const p = await invitePage()
     p.f.server.on(P.claim, { code: 0, msg: '暂无可领取的邀请奖励' })
