@@ -1,6 +1,7 @@
 // Draws the pictures of the team and invitation pages: the row arrow and the
 // search glass, the invitation banner, the empty-list picture, the four
-// share-sheet icons and the background of the invitation poster. Run: node scripts/make-team-art.mjs
+// share-sheet icons, the background of the invitation poster and the ban
+// list's banner. Run: node scripts/make-team-art.mjs
 import { box, circle, clip, ellipse, hexColor, outline, picture, polygon, segment, union, vertical, write } from './make-icons.mjs'
 import { closeTextArt, withText } from './text-art.mjs'
 
@@ -94,5 +95,18 @@ write('static/poster/invite.png', await withText(poster, 749, 1524, [
   { text: 'Lumeno · 同城真实交友', x: 374.5, y: 340, size: 34, color: '#FFF1F6', weight: 500 },
   { text: '文字 · 语音 · 视频，和附近的人聊起来', x: 374.5, y: 800, size: 30, color: '#FFFFFF', weight: 500 },
   { text: '扫码注册，填写邀请码领好礼', x: 374.5, y: 1120, size: 28, color: '#FFFFFF', weight: 500 },
+]))
+
+// ---- ban list banner: a shield with a stop bar over a slate band ---------------------------------
+const fj = picture(1080, 400, [
+  [all(1080, 400), vertical(hexColor('#3B3F5C'), hexColor('#5B5F86'), 0, 400)],
+  [circle(980, 60, 200), hexColor('#FFFFFF', 0.06)],
+  [circle(120, 380, 150), hexColor('#FFFFFF', 0.05)],
+  [union(box(870, 170, 90, 70, 20), polygon([[780, 220], [960, 220], [870, 330]])), hexColor('#FF5A6A')],
+  [box(870, 210, 52, 12, 6), WHITE],
+])
+write('static/wode/fjBanner.png', await withText(fj, 1080, 400, [
+  { text: '封禁名单', x: 80, y: 170, size: 84, color: '#FFFFFF', align: 'left', weight: 800 },
+  { text: '文明交友 · 谨防诈骗 · 实时公示', x: 84, y: 270, size: 38, color: '#E6E8F5', align: 'left', weight: 500 },
 ]))
 await closeTextArt()

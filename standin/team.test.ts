@@ -5,6 +5,9 @@ import { testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
 import { childrenOf, downlineOf } from './team'
 import { INVITE_REWARD } from './seed/wallet'
+import { articles } from './seed/articles'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 const settings = testSettings()
 let standin: Standin
@@ -138,6 +141,13 @@ describe('ban list and reviews', () => {
     expect(third.data.length).toBeGreaterThan(0)
     expect(third.data.length).toBeLessThan(20)
     expect(first.data[0]).toEqual({ id: 1, f_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), userId: expect.any(String), f_content: expect.any(String) })
+  })
+
+  it('the ban list article’s banner, and every seeded article picture, is a picture of the client', async () => {
+    const fjlb = await call(pathOf('getArticle'), { id: 12 })
+    expect(fjlb.data.img).toBe(`${standin.url}static/wode/fjBanner.png`)
+    const missing = articles.filter((a) => a.img && !existsSync(resolve(import.meta.dirname, '..', 'public', a.img))).map((a) => a.img)
+    expect(missing).toEqual([])
   })
 
   it('the tester advances an application through review', async () => {
