@@ -17,7 +17,7 @@ import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
 import { browserPayments } from './payments'
-import { appFiles } from './files'
+import { appAlbum } from './album'
 import { browserShare } from './share'
 import { browserKeyboard } from './keyboard'
 import { browserRecorder } from './recorder'
@@ -52,7 +52,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     location: browserLocation(),
     permissions: browserPermissions(),
     payments: browserPayments(serviceBase, system),
-    files: appFiles(),
+    album: appAlbum(),
     share: browserShare(),
     keyboard: browserKeyboard(),
     recorder: browserRecorder(),

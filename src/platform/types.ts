@@ -511,7 +511,7 @@ export interface Platform {
   location: Location
   permissions: Permissions
   payments: Payments
-  files: Files
+  album: Album
   share: Share
   keyboard: Keyboard
   recorder: Recorder
@@ -576,8 +576,8 @@ export interface Payments {
 /** A GET whose body is kept as bytes (any status), or a failed exchange. */
 export type BytesResult = { ok: true; statusCode: number; bytes: Uint8Array } | { ok: false; errMsg: string }
 
-/** Files of the app's private documents ("_doc/…") and the photo album. */
-export interface Files {
+/** Pictures the app makes: fetched as bytes, written to its private documents ("_doc/…") and saved to the photo album. */
+export interface Album {
   getBytes(url: string): Promise<BytesResult>
   /** Writes Base64 PNG data as the file, overwriting one of that name; rejects when it is no PNG. */
   writePng(path: string, base64: string): Promise<void>

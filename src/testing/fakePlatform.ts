@@ -113,7 +113,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       if (pay.outcome === 'hold') pay.held.push({ what, end })
       else end(pay.outcome)
     })
-  // Files and share: documents written, album saves, removals, shares, and what the next call answers.
+  // Album and share: documents written, album saves, removals, shares, and what the next call answers.
   const docs = {
     files: new Map<string, string>(),
     downloads: {} as Record<string, BytesResult>,
@@ -298,7 +298,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showWaiting: () => Object.assign(pay.waiting, { shown: true, shows: pay.waiting.shows + 1 }),
       closeWaiting: () => Object.assign(pay.waiting, { shown: false, closes: pay.waiting.closes + 1 }),
     },
-    files: {
+    album: {
       getBytes: async (url) => {
         docs.requested.push(url)
         return docs.downloads[url] ?? { ok: false, errMsg: 'request:fail not found' }

@@ -114,7 +114,7 @@ describe('poster page', () => {
 
   it('a file that cannot be written says 图片保存失败 and saves nothing', async () => {
     const p = await posterPage()
-    vi.spyOn(p.f.platform.files, 'writePng').mockRejectedValue(new Error('disk full'))
+    vi.spyOn(p.f.platform.album, 'writePng').mockRejectedValue(new Error('disk full'))
     await p.tap('save')
     await settle(8)
     expect(p.f.toastTitles()).toEqual(['图片保存失败'])

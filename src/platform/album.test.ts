@@ -19,12 +19,12 @@ vi.mock('@capacitor-community/media', () => ({
   },
 }))
 
-const { appFiles } = await import('./files')
+const { appAlbum } = await import('./album')
 const PNG = 'iVBORw0KGgoAAAANSUhEUg=='
 
 describe('documents and the album on a phone', () => {
   it('writes the PNG to the documents, saves it into the app album (made once on Android) and removes it', async () => {
-    const files = appFiles()
+    const files = appAlbum()
     await files.writePng('_doc/1.png', PNG)
     await files.saveToAlbum('_doc/1.png')
     await files.saveToAlbum('_doc/1.png')
@@ -42,6 +42,6 @@ describe('documents and the album on a phone', () => {
     ['a path outside the documents', '../x.png', PNG],
     ['data that is no PNG', '_doc/2.png', btoa('GIF89a')],
   ])('refuses %s', async (_n, path, data) => {
-    await expect(appFiles().writePng(path, data)).rejects.toThrow()
+    await expect(appAlbum().writePng(path, data)).rejects.toThrow()
   })
 })

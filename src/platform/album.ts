@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import type { BytesResult, Files } from './types'
+import type { Album, BytesResult } from './types'
 import { HTTP_TIMEOUT } from './http'
 
 // The app's private documents ("_doc/…") and the photo album. On a phone these
@@ -42,7 +42,7 @@ async function fetchBytes(url: string): Promise<BytesResult> {
   }
 }
 
-export function browserFiles(): Files {
+export function browserAlbum(): Album {
   const docs = new Map<string, Blob>()
   return {
     getBytes: fetchBytes,
@@ -72,7 +72,7 @@ export function browserFiles(): Files {
 const ALBUM = 'Lumeno'
 
 /** A phone shell: the Filesystem plugin's documents directory and the media plugin's album save. */
-export function nativeFiles(): Files {
+export function nativeAlbum(): Album {
   const fs = () => import('@capacitor/filesystem')
   return {
     getBytes: fetchBytes,
@@ -104,4 +104,4 @@ export function nativeFiles(): Files {
   }
 }
 
-export const appFiles = (): Files => (Capacitor.isNativePlatform() ? nativeFiles() : browserFiles())
+export const appAlbum = (): Album => (Capacitor.isNativePlatform() ? nativeAlbum() : browserAlbum())
