@@ -172,6 +172,24 @@ describeE2E('referral team and invitations', () => {
     expect(coins()).toBe(before + INVITE_REWARD)
   })
 
+  it('A reads the invitation notes and shares the link to a WeChat chat', async () => {
+    const { page } = a
+    const invite = inFront(page, 'pages/wode/yaoqing')
+    await invite.getByTestId('notes-tab').click()
+    await expect.poll(() => page.locator('.yq__notes:visible').textContent()).toContain('如何邀请')
+    await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+    await page.locator('.yq__notes').waitFor({ state: 'hidden' })
+    await invite.getByTestId('invite').click()
+    await page.locator('.van-share-sheet__option', { hasText: '微信好友' }).click()
+    const wechat = page.locator('.share-sheet')
+    await expect.poll(() => wechat.textContent()).toContain(link)
+    expect(await wechat.textContent()).toContain('分享给微信好友')
+    await shot(h, page, 'team-invite-wechat')
+    await wechat.getByRole('button', { name: '发送' }).click()
+    await wechat.waitFor({ state: 'detached' })
+    expect(await page.locator('.van-share-sheet__option:visible').count()).toBe(0)
+  })
+
   it('the poster saves a PNG whose QR code decodes to A’s invite link', async () => {
     const { page } = a
     const invite = inFront(page, 'pages/wode/yaoqing')
