@@ -119,6 +119,14 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/settings/dashanyu': () => import('./pages/wode/settings/dashanyu.vue'),
   'pages/wode/settings/zhaohuyu': () => import('./pages/wode/settings/zhaohuyu.vue'),
   'pages/chat/historyList': () => import('./pages/chat/historyList.vue'),
+  'pages/wode/tuandui': () => import('./pages/wode/tuandui.vue'),
+  'pages/wode/tuanduiSearch': () => import('./pages/wode/tuanduiSearch.vue'),
+  'pages/wode/tuandui_details': () => import('./pages/wode/tuandui_details.vue'),
+  'pages/wode/fjList': () => import('./pages/wode/fjList.vue'),
+  'pages/wode/zzbd': () => import('./pages/wode/zzbd.vue'),
+  'pages/wode/zzbdList': () => import('./pages/wode/zzbdList.vue'),
+  'pages/wode/yaoqing': () => import('./pages/wode/yaoqing.vue'),
+  'pages/wode/haibao': () => import('./pages/wode/haibao.vue'),
   'pages/chat/chat': () => {
     catchInitChat()
     return import('./pages/chat/chat.vue')

@@ -18,6 +18,7 @@ import callRoutes from './routes/calls'
 import walletRoutes from './routes/wallet'
 import walletTaskRoutes from './routes/walletTasks'
 import bindingRoutes from './routes/binding'
+import teamRoutes from './routes/team'
 import communityRoutes from './routes/community'
 import profileRoutes from './routes/profile'
 import rankingRoutes from './routes/rankings'
@@ -53,6 +54,7 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(walletRoutes),
       ...Object.keys(walletTaskRoutes),
       ...Object.keys(bindingRoutes),
+      ...Object.keys(teamRoutes),
       ...Object.keys(communityRoutes),
       ...Object.keys(profileRoutes),
       ...Object.keys(rankingRoutes),

@@ -17,6 +17,7 @@ import { registerSheetRoutes } from './sheets'
 import { registerFileRoutes } from './files'
 import { registerRtcRoutes } from './calls'
 import { registerPaymentSheetRoutes } from './routes/walletSheets'
+import { registerShareRoutes } from './share'
 import { registerChatDevRoutes } from './chat'
 import { registerMessagesDevRoutes } from './messages'
 
@@ -178,6 +179,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   registerFileRoutes(app, state)
   registerRtcRoutes(app, state)
   registerPaymentSheetRoutes(app, state)
+  registerShareRoutes(app, state)
   registerChatDevRoutes(app, state)
   registerMessagesDevRoutes(app, state)
   if (opts.appVersion) state.appVersion = opts.appVersion

@@ -18,6 +18,8 @@ import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
 import { browserBeauty, browserMediaPermissions, browserRtc } from './rtc'
 import { browserPayments } from './payments'
+import { appAlbum } from './album'
+import { browserShare } from './share'
 import { browserKeyboard } from './keyboard'
 import { browserRecorder } from './recorder'
 import { browserSvga } from './svga'
@@ -55,6 +57,8 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     rtc: browserRtc(serviceBase),
     beauty: browserBeauty(),
     payments: browserPayments(serviceBase, system),
+    album: appAlbum(),
+    share: browserShare(),
     keyboard: browserKeyboard(),
     recorder: browserRecorder(),
     svga: browserSvga(),

@@ -623,6 +623,8 @@ export interface Platform {
   rtc: Rtc
   beauty: BeautyEffects
   payments: Payments
+  album: Album
+  share: Share
   keyboard: Keyboard
   recorder: Recorder
   svga: Svga
@@ -683,4 +685,31 @@ export interface Payments {
   /** The native waiting indicator (no text). */
   showWaiting(): void
   closeWaiting(): void
+}
+
+/** A GET whose body is kept as bytes (any status), or a failed exchange. */
+export type BytesResult = { ok: true; statusCode: number; bytes: Uint8Array } | { ok: false; errMsg: string }
+
+/** Pictures the app makes: fetched as bytes, written to its private documents ("_doc/…") and saved to the photo album. */
+export interface Album {
+  getBytes(url: string): Promise<BytesResult>
+  /** Writes Base64 PNG data as the file, overwriting one of that name; rejects when it is no PNG. */
+  writePng(path: string, base64: string): Promise<void>
+  saveToAlbum(path: string): Promise<void>
+  remove(path: string): Promise<void>
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface ShareWebOptions {
+  scene: ShareScene
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+/** The WeChat share service of the phone. */
+export interface Share {
+  shareWeb(opts: ShareWebOptions): Promise<{ ok: boolean; errMsg?: string }>
 }

@@ -13,6 +13,7 @@ import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, 
 import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
 import { createFakeRtc } from './fakeRtc'
 import type { AppleProduct, AppleTransaction, PaymentChannel, PaymentFailure } from '@/platform'
+import type { BytesResult, ShareWebOptions } from '@/platform'
 
 export type PayOutcome = 'pay' | 'cancel' | 'fail' | 'hold'
 
@@ -127,6 +128,17 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       if (pay.outcome === 'hold') pay.held.push({ what, end })
       else end(pay.outcome)
     })
+  // Album and share: documents written, album saves, removals, shares, and what the next call answers.
+  const docs = {
+    files: new Map<string, string>(),
+    downloads: {} as Record<string, BytesResult>,
+    requested: [] as string[],
+    albumSaved: [] as string[],
+    albumError: '',
+    removed: [] as string[],
+    shares: [] as ShareWebOptions[],
+    shareAnswer: { ok: true } as { ok: boolean; errMsg?: string },
+  }
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
   const system: SystemInfo = {
@@ -321,6 +333,28 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     },
     rtc: rtc.rtc,
     beauty: rtc.beauty,
+    album: {
+      getBytes: async (url) => {
+        docs.requested.push(url)
+        return docs.downloads[url] ?? { ok: false, errMsg: 'request:fail not found' }
+      },
+      writePng: async (path, base64) => void docs.files.set(path, base64),
+      saveToAlbum: async (path) => {
+        if (docs.albumError) throw new Error(docs.albumError)
+        if (!docs.files.has(path)) throw new Error(`no such file ${path}`)
+        docs.albumSaved.push(path)
+      },
+      remove: async (path) => {
+        docs.files.delete(path)
+        docs.removed.push(path)
+      },
+    },
+    share: {
+      shareWeb: async (opts) => {
+        docs.shares.push({ ...opts })
+        return { ...docs.shareAnswer }
+      },
+    },
     keyboard: devices.parts.keyboard,
     recorder: devices.parts.recorder,
     svga: devices.parts.svga,
@@ -341,6 +375,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     system,
     geo,
     pay,
+    docs,
     imHub,
     media,
     /** RTC engines made, their calls, and the room events a test reports into them. */
