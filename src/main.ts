@@ -19,8 +19,10 @@ import { startEditionCheck } from './common/api/edition'
 
 installPlatform(createBrowserPlatform(config.Url))
 installHost()
-// The entry page's first question goes out before anything is drawn.
+// The entry page's first question goes out before anything is drawn; the app
+// mounts in the next task, once the question has left.
 startEditionCheck()
+await new Promise((resolve) => setTimeout(resolve, 0))
 
 const vueApp = createApp(App)
 installHookMerging(vueApp)

@@ -25,11 +25,15 @@ export function browserAppControl(): AppControl {
   }
 }
 
-export function browserScreen(): Screen {
+/** `onSplashClosed` hears of the launch screen's going (once the first screen is up). */
+export function browserScreen(onSplashClosed: () => void = () => {}): Screen {
   const native = Capacitor.isNativePlatform()
   return {
     lockOrientation(orientation) {
-      ScreenOrientation.lock({ orientation }).catch(() => {
+      // In a browser the lock is the page's own (the plugin's web part would only
+      // be fetched at start to make this same call).
+      const lock = native ? ScreenOrientation.lock({ orientation }) : (globalThis.screen?.orientation as { lock?(o: string): Promise<void> } | undefined)?.lock?.(orientation)
+      lock?.catch(() => {
         /* desktop browsers refuse to lock; nothing to do */
       })
     },
@@ -40,6 +44,7 @@ export function browserScreen(): Screen {
     },
     closeSplash() {
       document.getElementById('splash')?.remove()
+      onSplashClosed()
       if (native) void SplashScreen.hide().catch(() => {})
     },
   }
