@@ -20,7 +20,7 @@ import { startEditionCheck } from './common/api/edition'
 installPlatform(createBrowserPlatform(config.Url))
 installHost()
 // The entry page's first question goes out before anything is drawn; the app
-// mounts in the next task, once the question has left.
+// mounts in a later task, so the exchange starts instead of waiting behind the mount.
 startEditionCheck()
 await new Promise((resolve) => setTimeout(resolve, 0))
 
