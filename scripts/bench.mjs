@@ -56,7 +56,8 @@ try {
     async loadClientModule(id) {
       if (!vite) {
         const { createServer } = await import('vite')
-        vite = await createServer({ root, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } })
+        // Vant's per-component style entries import CSS: Vite handles them, as in the tests.
+        vite = await createServer({ root, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false }, ssr: { noExternal: ['vant'] } })
       }
       return vite.ssrLoadModule(id)
     },

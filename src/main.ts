@@ -26,8 +26,10 @@ import { createFileLogger, routeConsole } from './common/logFiles'
 
 installPlatform(createBrowserPlatform(config.Url))
 installHost()
-// The entry page's first question goes out before anything is drawn.
+// The entry page's first question goes out before anything is drawn; the app
+// mounts in a later task, so the exchange starts instead of waiting behind the mount.
 startEditionCheck()
+await new Promise((resolve) => setTimeout(resolve, 0))
 
 const vueApp = createApp(App)
 installHookMerging(vueApp)

@@ -3,6 +3,8 @@
 // no screen in this build; navigating to it is refused.
 import type { Component } from 'vue'
 import { catchInitChat } from './pages/chat/inbox'
+// The entry page ships in the main script: the first screen waits for no chunk of its own.
+import LoginPage from './pages/login/login.vue'
 
 export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 
@@ -87,7 +89,7 @@ const own: Record<string, Partial<RouteStyle>> = {
 
 // Screens that exist in this build; every other route is known but refused.
 const screens: Record<string, () => Promise<{ default: Component }>> = {
-  'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/login/login': async () => ({ default: LoginPage }),
   'pages/login/loginPhone': () => import('./pages/login/loginPhone.vue'),
   'pages/login/userInfo': () => import('./pages/login/userInfo.vue'),
   'pages/login/liuyanfankui': () => import('./pages/login/liuyanfankui.vue'),

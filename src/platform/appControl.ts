@@ -25,7 +25,8 @@ export function browserAppControl(): AppControl {
   }
 }
 
-export function browserScreen(): Screen {
+/** `onSplashClosed` hears of the launch screen's going (once the first screen is up). */
+export function browserScreen(onSplashClosed: () => void = () => {}): Screen {
   const native = Capacitor.isNativePlatform()
   let wakeLock: { release(): Promise<void> } | null = null
   return {
@@ -43,7 +44,10 @@ export function browserScreen(): Screen {
       }
     },
     lockOrientation(orientation) {
-      ScreenOrientation.lock({ orientation }).catch(() => {
+      // In a browser the lock is the page's own (the plugin's web part would only
+      // be fetched at start to make this same call).
+      const lock = native ? ScreenOrientation.lock({ orientation }) : (globalThis.screen?.orientation as { lock?(o: string): Promise<void> } | undefined)?.lock?.(orientation)
+      lock?.catch(() => {
         /* desktop browsers refuse to lock; nothing to do */
       })
     },
@@ -54,6 +58,7 @@ export function browserScreen(): Screen {
     },
     closeSplash() {
       document.getElementById('splash')?.remove()
+      onSplashClosed()
       if (native) void SplashScreen.hide().catch(() => {})
     },
   }

@@ -30,15 +30,25 @@ import { browserDownloads } from './downloads'
 import { browserSqlite } from './sqlite'
 import { browserFiles } from './files'
 
+/** Longest a background connection waits for the launch screen to close. */
+export const LAUNCH_WAIT_MS = 3000
+
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
+  // Opening a socket holds the page's thread for a few milliseconds, so the
+  // push socket waits until the first screen has been drawn (or a few seconds).
+  let launched = () => {}
+  const launch = new Promise<void>((resolve) => {
+    launched = () => requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, LAUNCH_WAIT_MS)
+  })
   return {
     storage: browserStorage(),
     http: browserHttp(),
     system,
-    push: browserPush(serviceBase),
+    push: browserPush(serviceBase, launch),
     app: browserAppControl(),
-    screen: browserScreen(),
+    screen: browserScreen(() => launched()),
     feedback: { ...browserFeedback(), actionSheet: browserActionSheet, previewImage: browserPreviewImage },
     dialog: browserDialog(),
     oneTap: browserOneTap(serviceBase),
