@@ -201,6 +201,14 @@ describeE2E('referral team and invitations', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), poster.getByTestId('save').click()])
     expect(download.suggestedFilename()).toMatch(/^\d+\.png$/)
     await expect.poll(() => toast(page).textContent()).toBe('图片保存成功')
+    // The album has its copy; none is left in the app's private files.
+    const left = await page.evaluate(async () => {
+      const names: string[] = []
+      const doc = await (await navigator.storage.getDirectory()).getDirectoryHandle('_doc', { create: true })
+      for await (const name of (doc as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name)
+      return names.filter((n) => n.endsWith('.png'))
+    })
+    expect(left).toEqual([])
     const png = readFileSync((await download.path())!)
     expect([...png.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
     // The browser reads the PNG back; the QR code's square is handed to the decoder.

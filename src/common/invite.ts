@@ -28,6 +28,16 @@ export const firstPoster = (poster: unknown): string => String(poster ?? '').spl
 /** The downloaded background as the poster reads it: always labelled JPEG. */
 export const jpegDataUrl = (base64: string): string => 'data:image/jpeg;base64,' + base64
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47]
+
+/** The exported poster's Base64 PNG data as bytes; anything that is no PNG is refused. */
+export function pngBytes(base64: string): Uint8Array {
+  const bin = atob(base64.replace(/^data:[^,]*,/, ''))
+  const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0))
+  if (!PNG_SIGNATURE.every((b, i) => bytes[i] === b)) throw new Error('poster: not PNG data')
+  return bytes
+}
+
 export function toBase64(bytes: Uint8Array): string {
   let bin = ''
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))

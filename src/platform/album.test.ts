@@ -4,11 +4,9 @@ const calls: unknown[][] = []
 const albums: Array<{ identifier: string; name: string }> = [{ identifier: 'a1', name: 'Camera' }]
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } }))
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Documents: 'DOCUMENTS' },
+  Directory: { Data: 'DATA' },
   Filesystem: {
-    writeFile: async (o: unknown) => void calls.push(['write', o]),
-    getUri: async ({ path }: { path: string }) => ({ uri: `file:///docs/${path}` }),
-    deleteFile: async (o: unknown) => void calls.push(['delete', o]),
+    getUri: async ({ path, directory }: { path: string; directory: string }) => ({ uri: `file:///${directory}/${path}` }),
   },
 }))
 vi.mock('@capacitor-community/media', () => ({
@@ -20,28 +18,29 @@ vi.mock('@capacitor-community/media', () => ({
 }))
 
 const { appAlbum } = await import('./album')
-const PNG = 'iVBORw0KGgoAAAANSUhEUg=='
+const { memoryFiles } = await import('./files')
+const { pngBytes } = await import('@/common/invite')
 
-describe('documents and the album on a phone', () => {
-  it('writes the PNG to the documents, saves it into the app album (made once on Android) and removes it', async () => {
-    const files = appAlbum()
-    await files.writePng('_doc/1.png', PNG)
-    await files.saveToAlbum('_doc/1.png')
-    await files.saveToAlbum('_doc/1.png')
-    await files.remove('_doc/1.png')
+describe('the album on a phone', () => {
+  it('saves the private file the app wrote into the app album (made once on Android)', async () => {
+    const album = appAlbum(memoryFiles())
+    await album.saveToAlbum('_doc/1.png')
+    await album.saveToAlbum('_doc/1.png')
     expect(calls).toEqual([
-      ['write', { path: '1.png', data: PNG, directory: 'DOCUMENTS' }],
       ['album', 'Lumeno'],
-      ['save', { path: 'file:///docs/1.png', albumIdentifier: 'a2' }],
-      ['save', { path: 'file:///docs/1.png', albumIdentifier: 'a2' }],
-      ['delete', { path: '1.png', directory: 'DOCUMENTS' }],
+      ['save', { path: 'file:///DATA/1.png', albumIdentifier: 'a2' }],
+      ['save', { path: 'file:///DATA/1.png', albumIdentifier: 'a2' }],
     ])
   })
 
-  it.each([
-    ['a path outside the documents', '../x.png', PNG],
-    ['data that is no PNG', '_doc/2.png', btoa('GIF89a')],
-  ])('refuses %s', async (_n, path, data) => {
-    await expect(appAlbum().writePng(path, data)).rejects.toThrow()
+  it.each(['../x.png', '_doc/../x.png', 'x.png'])('refuses the path %s outside the private files', async (path) => {
+    await expect(appAlbum(memoryFiles()).saveToAlbum(path)).rejects.toThrow()
+  })
+})
+
+describe('poster data', () => {
+  it('takes PNG data and refuses anything else', () => {
+    expect([...pngBytes('iVBORw0KGgoAAAANSUhEUg==').subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    expect(() => pngBytes(btoa('GIF89a'))).toThrow()
   })
 })

@@ -42,6 +42,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     launched = () => requestAnimationFrame(() => setTimeout(resolve, 0))
     setTimeout(resolve, LAUNCH_WAIT_MS)
   })
+  const files = browserFiles()
   return {
     storage: browserStorage(),
     http: browserHttp(),
@@ -67,7 +68,7 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     rtc: browserRtc(serviceBase),
     beauty: browserBeauty(),
     payments: browserPayments(serviceBase, system),
-    album: appAlbum(),
+    album: appAlbum(files),
     share: browserShare(),
     keyboard: browserKeyboard(),
     recorder: browserRecorder(),
@@ -75,6 +76,6 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     clipboard: browserClipboard(),
     downloads: browserDownloads(),
     sqlite: browserSqlite(),
-    files: browserFiles(),
+    files,
   }
 }

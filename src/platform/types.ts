@@ -690,13 +690,11 @@ export interface Payments {
 /** A GET whose body is kept as bytes (any status), or a failed exchange. */
 export type BytesResult = { ok: true; statusCode: number; bytes: Uint8Array } | { ok: false; errMsg: string }
 
-/** Pictures the app makes: fetched as bytes, written to its private documents ("_doc/…") and saved to the photo album. */
+/** Pictures the app makes: fetched as bytes, and saved to the photo album from its private files. */
 export interface Album {
   getBytes(url: string): Promise<BytesResult>
-  /** Writes Base64 PNG data as the file, overwriting one of that name; rejects when it is no PNG. */
-  writePng(path: string, base64: string): Promise<void>
+  /** Saves a PNG of the app's private files ("_doc/…") to the photo album; rejects when it cannot. */
   saveToAlbum(path: string): Promise<void>
-  remove(path: string): Promise<void>
 }
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'

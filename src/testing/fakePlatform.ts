@@ -128,14 +128,12 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       if (pay.outcome === 'hold') pay.held.push({ what, end })
       else end(pay.outcome)
     })
-  // Album and share: documents written, album saves, removals, shares, and what the next call answers.
+  // Album and share: downloads answered, album saves (of the private files), shares, and what the next call answers.
   const docs = {
-    files: new Map<string, string>(),
     downloads: {} as Record<string, BytesResult>,
     requested: [] as string[],
     albumSaved: [] as string[],
     albumError: '',
-    removed: [] as string[],
     shares: [] as ShareWebOptions[],
     shareAnswer: { ok: true } as { ok: boolean; errMsg?: string },
   }
@@ -338,15 +336,10 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         docs.requested.push(url)
         return docs.downloads[url] ?? { ok: false, errMsg: 'request:fail not found' }
       },
-      writePng: async (path, base64) => void docs.files.set(path, base64),
       saveToAlbum: async (path) => {
         if (docs.albumError) throw new Error(docs.albumError)
-        if (!docs.files.has(path)) throw new Error(`no such file ${path}`)
+        await files.read(path)
         docs.albumSaved.push(path)
-      },
-      remove: async (path) => {
-        docs.files.delete(path)
-        docs.removed.push(path)
       },
     },
     share: {

@@ -90,31 +90,37 @@ describe('poster page', () => {
     expect(p.q('save')).toBeNull()
   })
 
+  const pngs = (p: Awaited<ReturnType<typeof posterPage>>) => [...p.f.files.files.keys()].filter((k) => k.endsWith('.png'))
+
   it('a save writes a PNG under the documents, puts it in the album and removes the file', async () => {
     const p = await posterPage()
+    const write = vi.spyOn(p.f.platform.files, 'write')
+    const remove = vi.spyOn(p.f.platform.files, 'remove')
     await p.tap('save')
     await settle(8)
     const saved = p.f.docs.albumSaved
     expect(saved).toHaveLength(1)
     expect(saved[0]).toMatch(/^_doc\/\d+\.png$/)
-    expect(p.f.docs.removed).toEqual(saved)
-    expect(p.f.docs.files.size).toBe(0)
+    expect(write.mock.calls.map(([path, bytes]) => [path, [...bytes.subarray(0, 4)]])).toEqual([[saved[0], [0x89, 0x50, 0x4e, 0x47]]])
+    expect(remove.mock.calls).toEqual([[saved[0]]])
+    expect(pngs(p)).toEqual([])
     expect(p.f.toastTitles()).toEqual(['图片保存成功'])
   })
 
   it('an album failure says 图片保存失败 and still removes the file', async () => {
     const p = await posterPage()
     p.f.docs.albumError = 'no album permission'
+    const remove = vi.spyOn(p.f.platform.files, 'remove')
     await p.tap('save')
     await settle(8)
     expect(p.f.toastTitles()).toEqual(['图片保存失败'])
-    expect(p.f.docs.removed).toHaveLength(1)
-    expect(p.f.docs.files.size).toBe(0)
+    expect(remove).toHaveBeenCalledTimes(1)
+    expect(pngs(p)).toEqual([])
   })
 
   it('a file that cannot be written says 图片保存失败 and saves nothing', async () => {
     const p = await posterPage()
-    vi.spyOn(p.f.platform.album, 'writePng').mockRejectedValue(new Error('disk full'))
+    vi.spyOn(p.f.platform.files, 'write').mockRejectedValue(new Error('disk full'))
     await p.tap('save')
     await settle(8)
     expect(p.f.toastTitles()).toEqual(['图片保存失败'])
