@@ -13,6 +13,7 @@ function bundle(): Rollup.OutputBundle {
   const list = [
     chunk('index.js', { isEntry: true, imports: ['vue.js'], map: { mappings: 'AAAA' } as Rollup.SourceMap }),
     chunk('vue.js'),
+    { type: 'asset', fileName: 'vue.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) } as unknown as Rollup.OutputAsset,
     chunk('login.js', { facadeModuleId: '/repo/' + PAGE, imports: ['vue.js', 'loading.js'], viteMetadata: { importedCss: new Set(['login.css']), importedAssets: new Set() } }),
     chunk('loading.js'),
     chunk('chat.js', { facadeModuleId: '/repo/src/pages/chat/chat.vue', imports: ['vue.js'] }),
@@ -30,6 +31,7 @@ describe('start-up chunks of the build', () => {
     expect((b['index.js'] as Rollup.OutputChunk).code).toBe(COMPILE_HINT + '/* index.js */')
     // The added line moves the source map down by one.
     expect((b['index.js'] as Rollup.OutputChunk).map?.mappings).toBe(';AAAA')
+    expect(JSON.parse(String((b['vue.js.map'] as Rollup.OutputAsset).source)).mappings).toBe(';AAAA')
   })
 
   it('names in the head what the entry page adds to the entry chunks', () => {

@@ -73,8 +73,14 @@ export function compileHintsPlugin(entryModule: string): Plugin {
         const { entry, page } = startupChunks(bundle, entryModule)
         for (const c of [...entry, ...page]) {
           c.code = COMPILE_HINT + c.code
-          // The source map's lines move down by the one added.
-          if (c.map) c.map.mappings = ';' + c.map.mappings
+          // The source map's lines move down by the one added (the map is an
+          // asset of the bundle by now, or still the chunk's own).
+          const asset = bundle[c.fileName + '.map']
+          if (asset?.type === 'asset' && typeof asset.source === 'string') {
+            const map = JSON.parse(asset.source) as { mappings: string }
+            map.mappings = ';' + map.mappings
+            asset.source = JSON.stringify(map)
+          } else if (c.map) c.map.mappings = ';' + c.map.mappings
         }
       },
     },

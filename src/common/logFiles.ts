@@ -2,7 +2,6 @@
 // in a list and are written together at most once every few seconds; a timer
 // and the page being hidden write what is left. Values are masked as the
 // console logger masks them.
-import { zipSync } from 'fflate'
 import type { Files } from '@/platform'
 import { mask } from './logger'
 
@@ -111,6 +110,8 @@ export function createFileLogger(deps: FileLoggerDeps) {
       const names = await deps.files.list(LOG_DIR)
       const entries: Record<string, Uint8Array> = {}
       for (const name of names) entries[`logs/${name}`] = await deps.files.read(`${LOG_DIR}/${name}`)
+      // The zip library loads when the logs are zipped, not with the app.
+      const { zipSync } = await import('fflate')
       const bytes = zipSync(entries)
       await deps.files.write(ZIP_PATH, bytes)
       answer = { success: true, res: { files: names, size: bytes.length }, zipPath: ZIP_PATH }
