@@ -1,12 +1,15 @@
 // The Mine tab and the personal pages in Chromium against the stand-in: the
 // tab as it rests, a profile edited (nickname, birthday, declaration and two
-// album photos) that a reload still shows, real-name and face verification
-// on the fake camera, the FAQ article and a video price set in the picker.
+// album photos) that a reload still shows, a voice signature recorded from the
+// editor, real-name and face verification on the fake camera, the FAQ article,
+// and a video price set in the picker that a second member's call is billed at.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
-import { front, settled, signedInPhone } from './steps'
+import { dev, front, settled, signedInPhone } from './steps'
+import { dial, openPhone, setCoins, until } from './callKit'
+import { callBook, chargeOf } from '../standin/calls'
 import { declarations } from '../standin/seed/mine'
 import { articleKeys, articles } from '../standin/seed/articles'
 
@@ -52,7 +55,7 @@ describeE2E('Mine tab and personal pages', () => {
 
   beforeAll(async () => {
     h = await startHarness()
-    w = await signedInPhone(h, ME, { keepStorage: true, options: { permissions: ['geolocation', 'camera'] } })
+    w = await signedInPhone(h, ME, { keepStorage: true, options: { permissions: ['geolocation', 'camera', 'microphone'] } })
   })
   afterAll(() => h?.close())
 
@@ -124,6 +127,28 @@ describeE2E('Mine tab and personal pages', () => {
     await expect.poll(() => front(page)).toBe('pages/wode/wode')
   })
 
+  it('records a voice signature from the editor, which shows it on return', async () => {
+    const { page } = w
+    const tab = inFront(page, 'pages/wode/wode')
+    await tab.getByTestId('edit').click()
+    const ed = inFront(page, 'pages/wode/settings/editInfo')
+    const voice = ed.getByTestId('voice').locator('.ed__value')
+    await expect.poll(async () => (await voice.textContent())?.trim()).toBe('录制')
+    await ed.getByTestId('voice').click()
+    const rec = inFront(page, 'pages/wode/settings/REC')
+    await rec.getByTestId('start-record').click()
+    // Two seconds on the recorder's own clock.
+    await expect.poll(async () => (await rec.locator('.vr-bar__text').textContent())?.trim(), { timeout: 15000 }).toMatch(/^00:(0[2-9]|[1-5]\d)$/)
+    await rec.getByTestId('stop-record').click()
+    await rec.getByTestId('submit').click()
+    await toast(page, '上传成功')
+    await expect.poll(() => front(page)).toBe('pages/wode/settings/editInfo')
+    await expect.poll(async () => (await voice.textContent())?.trim()).toBe('重录')
+    expect(String(record(h).member_info.voice)).toContain('/files/')
+    await back(page, 'pages/wode/settings/editInfo')
+    await expect.poll(() => front(page)).toBe('pages/wode/wode')
+  })
+
   it('verifies the real name with both photos, then the face: a failed check, then a pass on the fake camera', async () => {
     const { page } = w
     const tab = inFront(page, 'pages/wode/wode')
@@ -189,7 +214,7 @@ describeE2E('Mine tab and personal pages', () => {
     await h.screenshot(page, 'mine-faq')
     await back(page, 'pages/wode/article/article')
     await expect.poll(() => front(page)).toBe('pages/wode/wode')
-    await tab.getByTestId('block-invite').click()
+    await tab.getByTestId('menu-settings').click()
     await toast(page, '该功能暂未开放')
     expect(await front(page)).toBe('pages/wode/wode')
   })
@@ -203,7 +228,7 @@ describeE2E('Mine tab and personal pages', () => {
     })
     const sf = inFront(page, 'pages/wode/settings/shoufei')
     const video = sf.getByTestId('row-video').locator('.sf__value')
-    await expect.poll(() => video.textContent()).toContain('免费')
+    await expect.poll(() => video.textContent()).toContain(`${chargeOf(h.standin.state.members.get(ME)!).video}金币`)
     await sf.getByTestId('row-video').click()
     const sp = inFront(page, 'pages/wode/settings/setPrice')
     await sp.getByTestId('heading').waitFor()
@@ -222,4 +247,30 @@ describeE2E('Mine tab and personal pages', () => {
     await expect.poll(() => front(page)).toBe('pages/wode/wode')
     expect(w.pageErrors).toEqual([])
   })
+
+  it('a second member’s video call to her is billed 50 a minute, her price', async () => {
+    const CALLER = 10007 // 阿杰
+    const book = callBook(h.standin.state)
+    await dev(h, '_dev/calls/minute', { minuteMs: 1500 })
+    await setCoins(h.standin, CALLER, 1000)
+    const integral = () => Number(record(h).wallet.integral) || 0
+    const before = integral()
+    const caller = await openPhone(h.browser, h.standin, CALLER)
+    try {
+      await dial(h.standin, caller, ME, 2)
+      const answer = w.page.locator('[data-testid="answer"]:visible')
+      await answer.waitFor({ timeout: 20000 })
+      await answer.click()
+      const room = (await until('the answered room', () => [...book.rooms.values()].find((r) => r.caller === CALLER && r.callee === ME && r.status === 'answered')))!
+      await until('a second minute billed', () => room.minutes >= 2, 20000)
+      expect(room.billed).toBe(50 * room.minutes)
+      await caller.page.locator('[data-testid="hangup"]:visible').click()
+      await until('the room ended', () => room.status === 'ended')
+      expect(h.standin.state.members.get(CALLER)!.record.wallet.balance).toBe(1000 - room.billed)
+      expect(integral() - before).toBe(room.billed)
+    } finally {
+      await dev(h, '_dev/calls/minute', { minuteMs: 60000 })
+      await caller.context.close()
+    }
+  }, 90000)
 })

@@ -79,7 +79,7 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['a route without a screen', () => navigateTo({ url: '/pages/ceshi/ceshi' })],
+    ['a route without a screen', () => navigateTo({ url: '/pages/wode/quanxianCeShi/quanxianCeShi' })],
     ['an unknown route', () => navigateTo({ url: '/pages/nope/nope' })],
     ['navigateTo a tab page', () => navigateTo({ url: '/pages/index/index' })],
     ['switchTab to a page that is not a tab', () => switchTab({ url: '/pages/wode/vip' })],
@@ -171,6 +171,19 @@ describe('preloading', () => {
     expect(router.preloaded.map((p) => p.route)).toEqual(['pages/chat/chat'])
     unPreloadPage({ url: '/pages/chat/chat' })
     expect(log).toContain('chat:unload')
+  })
+
+  it('a preloaded tab page is the one a later switchTab shows, not a second instance', async () => {
+    host = setup()
+    await reLaunch({ url: '/pages/index/index' })
+    await preloadPage({ url: '/pages/xiaoxi/xiaoxi' })
+    await settle()
+    log.length = 0
+    await switchTab({ url: '/pages/xiaoxi/xiaoxi' })
+    await settle()
+    expect(log).toEqual(['home:hide', 'msgs:show'])
+    expect(host.el.querySelectorAll('[data-route="pages/xiaoxi/xiaoxi"]')).toHaveLength(1)
+    expect(router.preloaded).toEqual([])
   })
 })
 

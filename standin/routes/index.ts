@@ -11,11 +11,13 @@ import wallet from './wallet'
 import walletTasks from './walletTasks'
 import binding from './binding'
 import mine from './mine'
+import team from './team'
 import community from './community'
 import profile from './profile'
 import rankings from './rankings'
 import chat from './chat'
 import settings from './settings'
+import messages from './messages'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, community, profile, rankings, chat, settings, mine]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, team, community, profile, rankings, chat, settings, messages, mine]

@@ -15,7 +15,7 @@ import { devBody, isLoopback } from './dev'
 import { field, route, type RouteTable } from './registry'
 import { isDate, text } from './account'
 import { declarations, SERVICE_ACCOUNT } from '../seed/mine'
-import { MESSAGE_PRICE } from '../seed/chat'
+import { chargeOf } from '../calls'
 import { OPTIONS, NICKNAME_MAX } from '../../src/pages/wode/settings/profileForm'
 import { PRICE_KINDS, isPriceKind } from '../../src/pages/wode/settings/prices'
 
@@ -67,11 +67,6 @@ function isStoredFile(state: StandinState, url: string): boolean {
 }
 
 const photosOf = (m: Member): Photo[] => (Array.isArray(m.record.member_img) ? m.record.member_img : (m.record.member_img = []))
-
-export function chargeOf(m: Member): Record<string, number | string> {
-  m.record.member_charge ??= { chat: MESSAGE_PRICE, is_voice: 1, voice: 0, is_video: 1, video: 0, close: 0, wx_account: '' }
-  return m.record.member_charge
-}
 
 /** What a message to `m` costs its sender: the message price `m` set. */
 export const messagePrice = (m: Member): number => Math.max(0, Number(chargeOf(m).chat) || 0)
@@ -219,15 +214,16 @@ export default {
     fields: { chat: field.scalar(), voice: field.scalar(), video: field.scalar(), is_voice: field.scalar(), is_video: field.scalar() },
     maxBytes: 2048,
     handler: withMember(({ body }, m) => {
-      const keys = ['chat', 'voice', 'video', 'is_voice', 'is_video'].filter((k) => body[k] !== undefined)
+      const keys = (['chat', 'voice', 'video', 'is_voice', 'is_video'] as const).filter((k) => body[k] !== undefined)
       if (keys.length !== 1) return refuse('参数错误')
       const [key] = keys
       const v = Number(body[key])
       const charge = chargeOf(m)
       if (isPriceKind(key)) {
         if (!PRICE_KINDS[key].options.includes(v) && v !== Number(charge[key])) return refuse('价格不在可选范围内')
-      } else if (v !== 1 && v !== 2) return refuse('参数错误')
-      charge[key] = v
+        charge[key] = v
+      } else if (v === 1 || v === 2) charge[key] = v
+      else return refuse('参数错误')
       return ok('', '设置成功')
     }),
   }),

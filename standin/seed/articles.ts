@@ -61,10 +61,14 @@ export const articles: Article[] = [
       '<p><b>收益规则</b></p><p>1. 收到礼物、私信和通话时按比例获得积分，100 积分可兑换 1 元。</p><p>2. 提现申请提交后 1-3 个工作日内审核，审核通过后打款到您填写的支付宝账号。</p><p>3. 提现手续费按提现金额的比例收取，以页面显示为准。</p>',
     img: '',
   },
+  { id: 10, title: '行为规范', content: '<p>推广时请如实介绍Lumeno，不得虚假宣传、不得承诺收益，不得以任何形式诱导他人充值。</p><p>不得使用外挂、批量注册等方式刷取邀请奖励；违规者将被取消推广资格并封禁账号。</p>', img: '' },
+  { id: 11, title: '邀请须知', content: '<p><b>如何邀请</b></p><p>通过邀请链接、海报二维码或邀请码邀请好友注册。</p><p><b>奖励说明</b></p><p>好友注册成功后即可在“邀请奖励”中领取金币，每位好友只计一次。</p>', img: '' },
+  { id: 12, title: '封禁名单', content: '<p>为维护社区秩序，以下账号因违反平台规范已被封禁。请大家文明交友，谨防诈骗。</p>', img: 'static/wode/fjBanner.png' },
+  { id: 13, title: '申请绑定', content: '<p>完成实名认证后，可在邀请页使用“自主绑定”提交绑定申请，并上传聊天记录等证明材料，平台审核通过后完成绑定。</p>', img: '' },
   { id: GENERAL, title: '说明', content: '<p>本页内容正在整理中，敬请期待。</p>', img: '' },
 ]
 
-const written: Record<string, number> = { fwxy: 1, yszc: 2, ptgy: 3, cjwt: 4, sfsz: 5, zxzh: 6, rzqy: 7, sy: 8 }
+const written: Record<string, number> = { fwxy: 1, yszc: 2, ptgy: 3, cjwt: 4, sfsz: 5, zxzh: 6, rzqy: 7, sy: 8, xwgf: 10, yqxz: 11, fjlb: 12, sqbd: 13 }
 
 export const ARTICLE_KEYS = [
   'fwxy', 'yszc', 'ptgy', 'fzpzn', 'czxy', 'hyxy', 'hyzx', 'cjwt', 'zrrz', 'zhwt', 'jbwt', 'gdyw',
