@@ -5,6 +5,7 @@ import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
 import { communityOf, follows, kmOf } from '../community'
 import { closeOf, isBlocked } from '../chat'
+import { wechatFor } from './settings'
 import { verifiedMembers } from '../seed/home'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
@@ -29,6 +30,8 @@ export function seenBy(state: StandinState, target: Member, viewer: Member): Rec
   out.wealth = target.record.wealth ?? 0
   if (hides('hometown')) delete out.city
   if (hides('on_line')) out.on_line = ''
+  const wechat = wechatFor(state, target, viewer, (a, b) => closeOf(state, a, b))
+  if (wechat) out.wx_account = wechat
   if (hides('level')) delete out.wealth
   const km = kmOf(viewer.record, target.record)
   if (km !== null && !(Number(target.record.is_vip) === 1 && hides('position'))) out.distance = km.toFixed(1)

@@ -61,10 +61,34 @@ export const articles: Article[] = [
       '<p><b>收益规则</b></p><p>1. 收到礼物、私信和通话时按比例获得积分，100 积分可兑换 1 元。</p><p>2. 提现申请提交后 1-3 个工作日内审核，审核通过后打款到您填写的支付宝账号。</p><p>3. 提现手续费按提现金额的比例收取，以页面显示为准。</p>',
     img: '',
   },
+  {
+    id: 9,
+    title: '真人认证',
+    content: '<p><b>为什么要真人认证？</b>认证后资料页显示认证标识，其他用户更放心与你交流。</p><p><b>如何认证？</b>在“我的-认证中心”按提示完成人脸识别即可，全程约一分钟。</p>',
+    img: '',
+  },
+  {
+    id: 10,
+    title: '账号问题',
+    content: '<p><b>换了手机号怎么办？</b>请联系客服核实身份后协助更换。</p><p><b>账号被封禁？</b>可在登录页提交申诉，我们会在 1-3 个工作日内回复。</p><p><b>如何注销账号？</b>在“设置-注销账号”阅读须知后确认，注销后无法恢复。</p>',
+    img: '',
+  },
+  {
+    id: 11,
+    title: '金币问题',
+    content: '<p><b>金币有什么用？</b>私信、通话和赠送礼物会消耗金币。</p><p><b>充值未到账？</b>支付完成后一般即时到账，超过 10 分钟未到账请联系客服并提供支付记录。</p>',
+    img: '',
+  },
+  {
+    id: 12,
+    title: '更多疑问',
+    content: '<p>以上没有解答你的问题？请在帮助中心点击“联系客服”，客服在线时间为每天 9:00-23:00。</p>',
+    img: '',
+  },
   { id: GENERAL, title: '说明', content: '<p>本页内容正在整理中，敬请期待。</p>', img: '' },
 ]
 
-const written: Record<string, number> = { fwxy: 1, yszc: 2, ptgy: 3, cjwt: 4, sfsz: 5, zxzh: 6, rzqy: 7, sy: 8 }
+const written: Record<string, number> = { fwxy: 1, yszc: 2, ptgy: 3, cjwt: 4, sfsz: 5, zxzh: 6, rzqy: 7, sy: 8, zrrz: 9, zhwt: 10, jbwt: 11, gdyw: 12 }
 
 export const ARTICLE_KEYS = [
   'fwxy', 'yszc', 'ptgy', 'fzpzn', 'czxy', 'hyxy', 'hyzx', 'cjwt', 'zrrz', 'zhwt', 'jbwt', 'gdyw',
