@@ -109,10 +109,35 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/dongtai/videoPreview': () => import('./pages/dongtai/videoPreview.vue'),
   'pages/rank/rank': () => import('./pages/rank/rank.vue'),
   'pages/rank/rule': () => import('./pages/rank/rule.vue'),
+  'pages/wode/settings/index': () => import('./pages/wode/settings/index.vue'),
+  'pages/wode/settings/fontSize': () => import('./pages/wode/settings/fontSize.vue'),
+  'pages/wode/settings/tongzhi': () => import('./pages/wode/settings/tongzhi.vue'),
+  'pages/wode/settings/yinsi': () => import('./pages/wode/settings/yinsi.vue'),
+  'pages/wode/settings/heimingdan': () => import('./pages/wode/settings/heimingdan.vue'),
+  'pages/wode/settings/editBeiZhu': () => import('./pages/wode/settings/editBeiZhu.vue'),
+  'pages/wode/settings/qinmi': () => import('./pages/wode/settings/qinmi.vue'),
+  'pages/wode/settings/zhuxiao': () => import('./pages/wode/settings/zhuxiao.vue'),
+  'pages/wode/settings/manyou': () => import('./pages/wode/settings/manyou.vue'),
+  'pages/wode/settings/about': () => import('./pages/wode/settings/about.vue'),
+  'pages/wode/settings/help': () => import('./pages/wode/settings/help.vue'),
   'pages/chat/chat': () => {
     catchInitChat()
     return import('./pages/chat/chat.vue')
   },
+}
+
+/** Developer pages: nothing in the app opens them, and a production build leaves them out. */
+export const DEV_ROUTES = ['pages/wode/ceshiRtc', 'pages/ceshi/ceshi', 'pages/ceshi/ceshiMeiYan'] as const
+
+// A build-time switch: the dev server, or a build made with VITE_DEV_PAGES=1.
+export const DEV_PAGES = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
+
+if (DEV_PAGES) {
+  Object.assign(screens, {
+    'pages/wode/ceshiRtc': () => import('./pages/wode/ceshiRtc.vue'),
+    'pages/ceshi/ceshi': () => import('./pages/ceshi/ceshi.vue'),
+    'pages/ceshi/ceshiMeiYan': () => import('./pages/ceshi/ceshiMeiYan.vue'),
+  })
 }
 
 const ROUTES = [
@@ -134,7 +159,13 @@ const ROUTES = [
   'pages/wode/wallet/lishijilu_chongzhi', 'pages/wode/tuanduiSearch', 'pages/wode/wallet/add_bank',
 ] as const
 
-export const pageTable: RouteDef[] = ROUTES.map((path) => ({
+/** The routes of a build: the developer pages only where the switch lets them in. */
+export function routesOf(devPages: boolean): string[] {
+  const dev = new Set<string>(DEV_ROUTES)
+  return ROUTES.filter((path) => devPages || !dev.has(path))
+}
+
+export const pageTable: RouteDef[] = routesOf(DEV_PAGES).map((path) => ({
   path,
   load: screens[path],
   style: { ...windowDefaults, ...own[path] },

@@ -239,6 +239,8 @@ export interface Media {
   compressImage(opts: CompressImageOptions): Promise<PickedImage>
   /** Rejects when the member cancels. */
   chooseVideo(opts: ChooseVideoOptions): Promise<PickedVideo>
+  /** The front camera shown in `view` until the answer's stop; null without a camera or its permission. */
+  showFrontCamera(view: HTMLVideoElement): Promise<{ stop(): void } | null>
 }
 
 export interface Keyboard {
@@ -486,6 +488,12 @@ export interface Permissions {
   openAppSettings(reason?: 'location'): void
   /** The app's microphone authorisation, read without asking the member. */
   microphone(): Promise<Authorization>
+  /** The camera authorisation, read without asking. */
+  camera(): Promise<Authorization>
+  /** Whether the app may show notifications, read without asking. */
+  notifications(): Promise<Authorization>
+  /** Makes the system ask for the camera and the microphone where the member has not decided yet; nothing is recorded. */
+  askCameraAndMicrophone(): Promise<void>
 }
 
 export interface Platform {

@@ -79,7 +79,7 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['a route without a screen', () => navigateTo({ url: '/pages/ceshi/ceshi' })],
+    ['a route without a screen', () => navigateTo({ url: '/pages/wode/quanxianCeShi/quanxianCeShi' })],
     ['an unknown route', () => navigateTo({ url: '/pages/nope/nope' })],
     ['navigateTo a tab page', () => navigateTo({ url: '/pages/index/index' })],
     ['switchTab to a page that is not a tab', () => switchTab({ url: '/pages/wode/vip' })],

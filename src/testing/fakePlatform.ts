@@ -167,7 +167,15 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showToast: (opts) => void rec.toasts.push(opts),
     },
     ...signIn.parts,
-    media: { ...signIn.parts.media, compressImage: devices.parts.compressImage, chooseVideo: devices.parts.chooseVideo },
+    media: {
+      ...signIn.parts.media,
+      compressImage: devices.parts.compressImage,
+      chooseVideo: devices.parts.chooseVideo,
+      showFrontCamera: async () => {
+        devices.calls.cameraStarts++
+        return { stop: () => void devices.calls.cameraStops++ }
+      },
+    },
     im: { create: (options) => imHub.create(options) },
     overlay: {
       create(style) {
@@ -286,7 +294,13 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showWaiting: () => Object.assign(pay.waiting, { shown: true, shows: pay.waiting.shows + 1 }),
       closeWaiting: () => Object.assign(pay.waiting, { shown: false, closes: pay.waiting.closes + 1 }),
     },
-    permissions: { openAppSettings: () => void geo.settingsOpened++, microphone: devices.parts.microphone },
+    permissions: {
+      openAppSettings: () => void geo.settingsOpened++,
+      microphone: devices.parts.microphone,
+      camera: async () => devices.answers.camera,
+      notifications: async () => devices.answers.notifications,
+      askCameraAndMicrophone: async () => void devices.calls.permissionAsks++,
+    },
     keyboard: devices.parts.keyboard,
     recorder: devices.parts.recorder,
     svga: devices.parts.svga,
