@@ -100,6 +100,10 @@ describe('blacklist and remarks', () => {
     expect((await call(pathOf('setFriendAdd'), { uid: me.token, type: 'Ios', remark: '小鹿&#1', to_id: other.member.record.id })).code).toBe(1)
     expect((await call(pathOf('setFriendAdd'), { uid: me.token, type: 'Ios', remark: 'x'.repeat(13), to_id: other.member.record.id })).code).toBe(0)
     expect((await call(pathOf('setFriendAdd'), { uid: me.token, type: 'Ios', remark: 'a', to_id: 1 })).code).toBe(0)
+    // Only the one who wrote it gets it back with the member's record.
+    other.member.record.headimg = standin.url + 'static/avatar/f1.png'
+    const seenBy = async (token: string) => (await call(pathOf('getUserInfo'), { uid: token, id: other.member.record.id })).data.remark
+    expect([await seenBy(me.token), await seenBy((await newcomer()).token)]).toEqual(['小鹿&#1', ''])
   })
 })
 

@@ -5,7 +5,7 @@ import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
 import { communityOf, follows, kmOf } from '../community'
 import { closeOf, isBlocked } from '../chat'
-import { wechatFor } from './settings'
+import { remarkFor, wechatFor } from './settings'
 import { verifiedMembers } from '../seed/home'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
@@ -26,7 +26,8 @@ export function seenBy(state: StandinState, target: Member, viewer: Member): Rec
   out.is_follow = follows(state, viewer.record.id, target.record.id) ? 1 : 0
   out.black = isBlocked(state, viewer.record.id, target.record.id) ? 1 : 0
   out.close = closeOf(state, viewer.record.id, target.record.id)
-  out.remark = ''
+  // The viewer's own name for the member; the client shows it in place of the nickname.
+  out.remark = remarkFor(state, viewer.record.id, target.record.id)
   out.wealth = target.record.wealth ?? 0
   if (hides('hometown')) delete out.city
   if (hides('on_line')) out.on_line = ''
