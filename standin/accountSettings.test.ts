@@ -2,6 +2,7 @@
 // The member's settings on the stand-in: privacy with its VIP rule, the
 // blacklist, remarks, sign-out and the deletion of the account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { communityOf } from './community'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
@@ -130,10 +131,16 @@ describe('the end of a session', () => {
     const me = await newcomer()
     const other = await newcomer()
     Object.assign(me.member.record, { nickname: '小鹿', headimg: standin.url + 'static/avatar/f1.png', wx_account: 'x' })
+    const posts = async () => (await call(pathOf('getDynamicList'), { uid: other.token, id: me.member.record.id, page: 1, limit: 10 })).data
+    const book = communityOf(standin.state)
+    book.posts.set(book.nextId, { id: book.nextId++, uid: me.member.record.id, title: '周末爬山', img: [], types: [], create_time: 1, is_comment: 0, likes: new Set(), deleted: false })
+    expect(await posts()).toHaveLength(1)
     expect((await call(pathOf('cancellation'), { uid: me.token })).code).toBe(1)
+    expect(await posts()).toEqual([])
     const seen = (await call(pathOf('getUserInfo'), { uid: other.token, id: me.member.record.id })).data
-    expect(seen).toMatchObject({ nickname: '已注销用户', headimg: standin.url + 'static/avatar/gone.png', is_cancelled: 1 })
+    expect(seen).toMatchObject({ nickname: '已注销用户', headimg: standin.url + 'static/avatar/gone.png', is_cancelled: 1, city: '', merge: 0 })
     expect(seen.wx_account).toBeUndefined()
+    expect(me.member.record.wallet).toMatchObject({ balance: 0, integral: 0 })
     expect(await call(pathOf('sendmsg'), { uid: other.token, to_id: me.member.record.id, type: 0, content: '在吗' })).toMatchObject({ code: 0, msg: '该用户已注销' })
     const listed = (await call(pathOf('index'), { uid: other.token, page: 1, limit: 50, type: 1 })).data.map((r: { id: number }) => r.id)
     expect(listed).not.toContain(me.member.record.id)

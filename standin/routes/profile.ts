@@ -5,7 +5,7 @@ import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
 import { communityOf, follows, kmOf } from '../community'
 import { closeOf, isBlocked } from '../chat'
-import { remarkFor, wechatFor } from './settings'
+import { isCancelled, remarkFor, wechatFor } from './settings'
 import { verifiedMembers } from '../seed/home'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
@@ -21,7 +21,7 @@ export function seenBy(state: StandinState, target: Member, viewer: Member): Rec
   const out = state.members.publicRecord(target)
   const privacy = target.record.privacy ?? {}
   const hides = (k: string) => Number(privacy[k]) === 1
-  out.merge = verifiedMembers.has(target.record.id) ? 1 : 0
+  out.merge = verifiedMembers.has(target.record.id) && !isCancelled(target) ? 1 : 0
   out.member_img = Array.isArray(target.record.member_img) ? target.record.member_img : []
   out.is_follow = follows(state, viewer.record.id, target.record.id) ? 1 : 0
   out.black = isBlocked(state, viewer.record.id, target.record.id) ? 1 : 0

@@ -3,6 +3,7 @@
 // the deletion of the account.
 import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
+import { communityOf } from '../community'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
 import { SMALL_BODY_BYTES, field, route, type RouteTable } from './registry'
@@ -186,8 +187,8 @@ export default {
   }),
 
   // The account ends: every session of it, its push binding, the identities it
-  // signs in with and what others saw of it; its id stays, marked, so that
-  // conversations with it show the member as gone.
+  // signs in with, its coins, its posts and what others saw of it; its id
+  // stays, marked, so that conversations with it show the member as gone.
   cancellation: route({
     maxBytes: SMALL_BODY_BYTES,
     handler: withMember(({ state }, member) => {
@@ -206,7 +207,13 @@ export default {
         wx_status: 0,
         lat: '',
         lng: '',
+        province: '',
+        city: '',
+        area: '',
+        authentication: 0,
+        wallet: { balance: 0, zeng_balance: 0, integral: 0 },
       })
+      for (const post of communityOf(state).posts.values()) if (post.uid === r.id) post.deleted = true
       relations(state).blocked.delete(r.id)
       relations(state).remarks.delete(r.id)
       return ok('', '账号已注销')
