@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_ALI_PHONE_KEY2: string
   readonly VITE_PLATFORM: string
   readonly VITE_BRAND: string
+  readonly VITE_DEV_PAGES?: string
 }
 
 declare module '*.vue' {

@@ -29,7 +29,8 @@ const freePort = () =>
   })
 
 const port = await freePort()
-const env = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser' }
+// A production build: the developer pages stay out of what is measured.
+const env = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser', VITE_DEV_PAGES: '0' }
 const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
 let vite = null
 const standins = []

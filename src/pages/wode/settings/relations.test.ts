@@ -135,7 +135,7 @@ describe('remark editor', () => {
     expect(fake().server.sent('api/tencent_im/setFriendAdd').map((r) => [r.body.type, r.body.remark, r.body.to_id])).toEqual([['Android', name + '!', id]])
     expect(fake().rec.loading).toMatchObject({ title: '请稍后', mask: true })
     expect(fake().toastTitles()).toEqual(['设置成功'])
-    // The entry found by uids (the partner started the conversation).
+    // The partner started that conversation: the entry is found by its uid.
     expect(useStore().conversList.map((c) => c.remark)).toEqual([undefined, name + '!'])
     expect(seen).toHaveLength(1)
     await wait(850)
