@@ -312,9 +312,9 @@ describeE2E('wallet on iOS with Apple in-app purchase', () => {
     expect(checks().filter((r) => !r.fault).length).toBeGreaterThanOrEqual(1)
     expect(await page.evaluate(() => localStorage.getItem('kv:applePending'))).toBe('[]')
 
-    // Later starts send nothing more.
-    await closeNotice(page)
+    // Later starts send nothing more. The app's dialog lies above the start-up notice.
     await confirmModal(page, '充值成功')
+    await closeNotice(page)
     const sent = checks().length
     await page.reload()
     await closeNotice(page)
