@@ -257,6 +257,7 @@ describeE2E('settings between two members', () => {
     await b.page.locator('.onetap-sheet').waitFor({ timeout: 15000 })
     expect(await b.page.evaluate(() => [localStorage.getItem('kv:uid'), localStorage.getItem('kv:userInfo')])).toEqual(['""', '""'])
     expect([...h.standin.state.sessions.values()]).not.toContain(B)
+    expect(h.standin.state.members.get(B)!.record.cid).toBe('')
     await expect.poll(() => imOf(h.standin.state).isOnline(String(B))).toBe(false)
 
     // The same phone signs in to a new, unfinished account, not to the deleted one.
@@ -289,6 +290,8 @@ describeE2E('settings between two members', () => {
   it('A signs out from the settings menu: the session ends here and at the server', async () => {
     const session = [...h.standin.state.sessions].find(([, id]) => id === A)
     expect(session).toBeDefined()
+    // The phone's push client is bound to the account until the sign-out.
+    await expect.poll(() => h.standin.state.members.get(A)!.record.cid).toMatch(/^web-/)
     await a.page.locator('[data-testid="pane-1"] [data-testid="member-row"]').first().click()
     await expect.poll(() => front(a.page)).toBe('pages/index/userDetails')
     await openSettings(a.page, '/pages/wode/settings/index')
@@ -296,6 +299,7 @@ describeE2E('settings between two members', () => {
     await a.page.locator('.onetap-sheet').waitFor({ timeout: 15000 })
     expect(await a.page.evaluate(() => [localStorage.getItem('kv:uid'), localStorage.getItem('kv:userInfo')])).toEqual(['""', '""'])
     expect(h.standin.state.sessions.has(session![0])).toBe(false)
+    expect(h.standin.state.members.get(A)!.record.cid).toBe('')
     await expect.poll(() => imOf(h.standin.state).isOnline(String(A))).toBe(false)
     await settled(a.page)
     await h.screenshot(a.page, 'settings-signed-out')
