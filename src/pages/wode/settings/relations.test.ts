@@ -12,15 +12,18 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const GET = 'api/Handle/getBlack'
 const SET = 'api/Handle/setBlack'
 
-/** A server blacklist of members 1..n that toggles on setBlack. */
-function blacklist(n: number) {
+/** A server blacklist of members 1..n that toggles on setBlack; `before` may hold an answer back. */
+function blacklist(n: number, before: (body: Record<string, any>) => Promise<void> | void = () => {}) {
   const blocked = Array.from({ length: n }, (_, i) => i + 1)
   fake()
-    .server.on(GET, (b) => ({
-      code: 1,
-      msg: '',
-      data: blocked.slice((b.page - 1) * b.limit, b.page * b.limit).map((id) => ({ id: 100 + id, member: { id, headimg: `https://img.test/${id}.jpg`, nickname: `m${id}` } })),
-    }))
+    .server.on(GET, async (b) => {
+      await before(b)
+      return {
+        code: 1,
+        msg: '',
+        data: blocked.slice((b.page - 1) * b.limit, b.page * b.limit).map((id) => ({ id: 100 + id, member: { id, headimg: `https://img.test/${id}.jpg`, nickname: `m${id}` } })),
+      }
+    })
     .on(SET, (b) => {
       const i = blocked.indexOf(Number(b.id))
       if (i >= 0) blocked.splice(i, 1)
@@ -101,6 +104,22 @@ describe('blacklist', () => {
     await settle()
     expect(names(p)).toEqual(blocked.slice(0, names(p).length).map((id) => `m${id}`))
     expect(names(p).slice(0, 3)).toEqual(['m2', 'm1', 'm3'])
+  })
+
+  it('a page asked for after an unblock still brings the row the unblock moved up into the pages shown', async () => {
+    // The second page is answered only once the member has unblocked one on the first.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const blocked = blacklist(PAGE_SIZE + 3, (b) => (b.page === 2 ? held : undefined))
+    const p = await openPage('/pages/wode/settings/heimingdan')
+    removeOf(p, 1).click()
+    await settle()
+    fake().rec.modals[0].answer(true)
+    await settle()
+    expect(blocked).not.toContain(2)
+    release()
+    for (let i = 0; i < 5; i++) await settle()
+    expect(names(p)).toEqual(blocked.map((id) => `m${id}`))
   })
 
   it('a failed first load shows the list failure state', async () => {
