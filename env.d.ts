@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_ALI_PHONE_KEY2: string
   readonly VITE_PLATFORM: string
   readonly VITE_BRAND: string
+  /** "1" only in the throw-away builds of the end-to-end tests and the bench. */
+  readonly VITE_E2E_HOOKS?: string
+  /** "1": the build has the developers' pages (the call launcher and two test pages). */
   readonly VITE_DEV_PAGES?: string
 }
 

@@ -29,6 +29,8 @@ export default defineConfig({
       VITE_RIDO_SCENE_ID: '20240601',
       VITE_OSS_UPLOAD_URL: 'https://oss.test.invalid/upload',
       VITE_BRAND: 'browser',
+      // The developers' pages are tested here; a normal build leaves them out (src/devPages.test.ts).
+      VITE_DEV_PAGES: '1',
     },
   },
 })

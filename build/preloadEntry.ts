@@ -1,4 +1,34 @@
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
+
+type OutputChunk = Rollup.OutputChunk
+
+/**
+ * The chunks the first screen needs: `entry` are the entry chunks and what they
+ * import statically (named in the page's head anyway), `page` is the entry
+ * page's chunk and what it adds to them.
+ */
+export function startupChunks(bundle: Rollup.OutputBundle, entryModule: string): { entry: OutputChunk[]; page: OutputChunk[] } {
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const entry: OutputChunk[] = []
+  const mark = (file: string) => {
+    const c = byFile.get(file)
+    if (!c || entry.includes(c)) return
+    entry.push(c)
+    c.imports.forEach(mark)
+  }
+  chunks.filter((c) => c.isEntry).forEach((c) => mark(c.fileName))
+  const page: OutputChunk[] = []
+  const visit = (file: string) => {
+    const c = byFile.get(file)
+    if (!c || entry.includes(c) || page.includes(c)) return
+    page.push(c)
+    c.imports.forEach(visit)
+  }
+  const own = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(entryModule))
+  if (own) visit(own.fileName)
+  return { entry, page }
+}
 
 // The entry page's code is loaded lazily like every page, so the browser would
 // only learn of it once the main script has been parsed and run. Naming its
@@ -14,35 +44,44 @@ export function preloadEntryPagePlugin(entryModule: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(entryModule))
-        if (!page) return
-        // What the main script already pulls in statically is in the head anyway.
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const already = new Set<string>()
-        const mark = (file: string) => {
-          if (already.has(file)) return
-          already.add(file)
-          byFile.get(file)?.imports.forEach(mark)
-        }
-        chunks.filter((c) => c.isEntry).forEach((c) => mark(c.fileName))
-        const js: string[] = []
-        const css = new Set<string>()
-        const visit = (file: string) => {
-          if (already.has(file) || js.includes(file)) return
-          const c = byFile.get(file)
-          if (!c) return
-          js.push(file)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          c.imports.forEach(visit)
-        }
-        visit(page.fileName)
+        if (!ctx.bundle) return
+        const { page } = startupChunks(ctx.bundle, entryModule)
+        const css = new Set(page.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
         return [
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...page.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName }, injectTo: 'head' as const })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
         ]
+      },
+    },
+  }
+}
+
+/** V8's compile hint: every function of the file runs at load, so compile it all as it streams in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+// Nearly every function of the start-up chunks runs before the first screen is
+// drawn; compiled one by one on first call they hold the page's only thread.
+// Chromium (the Android web view) compiles a hinted file eagerly while it
+// downloads; other engines read a comment.
+export function compileHintsPlugin(entryModule: string): Plugin {
+  return {
+    name: 'lumeno-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { entry, page } = startupChunks(bundle, entryModule)
+        for (const c of [...entry, ...page]) {
+          c.code = COMPILE_HINT + c.code
+          // The source map's lines move down by the one added (the map is an
+          // asset of the bundle by now, or still the chunk's own).
+          const asset = bundle[c.fileName + '.map']
+          if (asset?.type === 'asset' && typeof asset.source === 'string') {
+            const map = JSON.parse(asset.source) as { mappings: string }
+            map.mappings = ';' + map.mappings
+            asset.source = JSON.stringify(map)
+          } else if (c.map) c.map.mappings = ';' + c.map.mappings
+        }
       },
     },
   }

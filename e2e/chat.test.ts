@@ -1,5 +1,5 @@
 // Two members chat in Chromium, each on their own phone: text, picture and
-// voice, a reply, a revoke, a gift with its animation, a send without coins,
+// voice, a reply, a revoke, a gift with its animation, a video, a send without coins,
 // and both histories paged back after a reload.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { resolve } from 'node:path'
@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { imOf } from '../standin/im'
 import { CITY_CENTRE } from '../standin/seed/members'
+import { openChat } from './steps'
 
 const A = 10007 // 阿杰, plenty of coins
 const B = 10001 // 晚风
@@ -14,6 +15,7 @@ const C = 10008 // 子墨, who also writes to B
 const HISTORY = 30
 const PLACE = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation', 'microphone', 'clipboard-read', 'clipboard-write'] }
 const PICTURE = resolve(import.meta.dirname, '../public/static/avatar/f2.png')
+const VIDEO = resolve(import.meta.dirname, '../standin/seed/media/hike.webm')
 
 async function dev(h: Harness, path: string, body?: unknown) {
   const res = await fetch(h.url + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -46,15 +48,6 @@ async function home(h: Harness, w: WatchedPage, member: number) {
   await w.page.getByTestId('notice-ok').click()
   await w.page.getByTestId('notice').waitFor({ state: 'hidden' })
   for (let i = 0; i < 150 && !imOf(h.standin.state).isOnline(String(member)); i++) await new Promise((r) => setTimeout(r, 100))
-}
-
-/** Opens the chat with the member of that nickname through the home list's 私聊. */
-async function openChat(page: Page, nickname: string): Promise<Locator> {
-  const row = page.locator('[data-testid="pane-1"] [data-testid="member-row"]').filter({ hasText: nickname })
-  await row.getByTestId('chat-btn').click()
-  const chat = page.locator('[data-route="pages/chat/chat"]')
-  await chat.getByTestId('scroller').waitFor()
-  return chat
 }
 
 const badge = (page: Page) => page.locator('[data-tab="2"] [data-testid="tab-badge"]')
@@ -209,6 +202,29 @@ describeE2E('chat between two members', () => {
     expect(drawn).toBe(true)
     await chatB.locator('[data-testid="chat-list"] [data-testid="gift"]').first().waitFor()
     expect((await stored(h)).messages.filter((m) => Number(m.type) === 3)).toHaveLength(1)
+  })
+
+  it('A picks a video and sends it; both chats show it with its first frame, and a tap plays it', async () => {
+    const chooser = a.page.waitForEvent('filechooser')
+    await chatA.getByTestId('tool-video').click()
+    await (await chooser).setFiles(VIDEO)
+    for (const chat of [chatA, chatB]) {
+      const frame = chat.locator('[data-testid="chat-list"] [data-testid="video"] img.row__pic').first()
+      await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15000 }).toBe(true)
+    }
+    const videos = (await stored(h)).messages.filter((m) => Number(m.type) === 1 && m.content === 'video')
+    expect(videos).toHaveLength(1)
+    expect(videos[0].url).toMatch(/\/files\/.+\.webm$/)
+    await h.screenshot(b.page, 'chat-b-video')
+
+    await chatB.locator('[data-testid="chat-list"] [data-testid="video"]').first().click()
+    const preview = b.page.locator('[data-route="pages/dongtai/videoPreview"]')
+    const player = preview.getByTestId('video')
+    await expect.poll(() => player.getAttribute('src')).toBe(videos[0].url)
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), { timeout: 15000 }).toBe(true)
+    await preview.getByTestId('close').click()
+    await expect.poll(() => chatB.isVisible()).toBe(true)
+    expect(b.pageErrors).toEqual([])
   })
 
   it('A without coins gets the recharge offer, and nothing is billed or stored', async () => {

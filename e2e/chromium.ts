@@ -2,6 +2,22 @@
 // never download a browser of their own.
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import type { BrowserContextOptions } from 'playwright-core'
+
+// Without the background-networking switches Chromium keeps calling out, and
+// this machine's closed network refuses it. Playwright adds --no-sandbox.
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** Chromium's own camera and microphone (a test pattern and a tone), granted without asking: voice messages and calls. */
+export const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required']
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
 
 export const INSTALL_HINT = 'Chromium not found: install it with `apt-get install -y chromium` (or set CHROMIUM_PATH)'
 

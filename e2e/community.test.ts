@@ -2,13 +2,14 @@
 // pictures and a video; B finds it at the top of the feed, likes it, comments
 // and gives a post gift; A's details page shows both and A's points follow; B
 // opens A's profile from the post, finds the post there, and reports A with a
-// picture.
+// picture, then blocks A, and A's next chat message to B is refused.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { phoneOf } from './phone'
 import { communityOf } from '../standin/community'
+import { chatStore, isBlocked } from '../standin/chat'
 
 const A = 10001 // 晚风, a woman
 const B = 10007 // 阿杰, a man
@@ -18,6 +19,7 @@ const VIDEO = resolve(ROOT, 'standin/seed/media/hike.webm')
 /** Made once with ffmpeg: 16 s of one colour, 1 KB. */
 const LONG_VIDEO = resolve(ROOT, 'e2e/fixtures/sixteen-seconds.webm')
 const TITLE = '今天去了海心沙，晚上的灯光很美'
+const COMMENT = '好美，周末我也去😍'
 
 const front = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page')].filter((p) => p.style.display !== 'none').map((p) => p.dataset.route).pop())
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
@@ -81,8 +83,13 @@ describeE2E('community', () => {
     const details = route(page, 'pages/dongtai/dongtaiDetails')
     await details.getByTestId('comment-input').waitFor()
     await details.getByTestId('comment-input').fill('好美，周末我也去')
+    // The emoji panel opens under the bar; an emoji goes into the comment.
+    await details.getByTestId('emoji-btn').click()
+    await details.getByTestId('emoji').filter({ hasText: '😍' }).click()
+    await toastsGone(page)
+    await h.screenshot(page, 'post-details-emoji')
     await details.getByTestId('send').click()
-    await expect.poll(() => details.getByTestId('comment-text').first().textContent()).toBe('好美，周末我也去')
+    await expect.poll(() => details.getByTestId('comment-text').first().textContent()).toBe(COMMENT)
 
     const ownReads = () => h.standin.state.requests.filter((r) => r.url === '/api/user_info/getUserInfo').length
     const readsBefore = ownReads()
@@ -91,6 +98,16 @@ describeE2E('community', () => {
     await page.getByTestId('give').click()
     await expect.poll(() => details.getByTestId('gift-row').count()).toBe(1)
     expect(await details.getByTestId('gift-row').textContent()).toContain('玫瑰x1')
+    // The gift's animation plays full screen, drawn into the layer's canvas.
+    await expect.poll(() => details.getByTestId('gift-layer').getAttribute('class'), { timeout: 15000 }).toContain('dd__svga--on')
+    await new Promise((r) => setTimeout(r, 500))
+    await h.screenshot(page, 'post-gift-animation')
+    const drawn = await details.locator('.dd__svga-canvas').evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
+      return d ? d.some((v, i) => i % 4 === 3 && v > 0) : false
+    })
+    expect(drawn).toBe(true)
+    await expect.poll(() => details.getByTestId('gift-layer').getAttribute('class'), { timeout: 15000 }).not.toContain('dd__svga--on')
     // The coins were spent on the server; the own record is read again.
     await expect.poll(ownReads).toBeGreaterThan(readsBefore)
     expect(h.standin.state.members.get(B)!.record.wallet.balance).toBe(490)
@@ -102,7 +119,7 @@ describeE2E('community', () => {
     expect(h.standin.state.members.get(A)!.record.wallet.integral).toBe(10)
     await feedPosts(page).first().getByTestId('post-title').click()
     const details = route(page, 'pages/dongtai/dongtaiDetails')
-    await expect.poll(() => details.getByTestId('comment-text').allTextContents()).toEqual(['好美，周末我也去'])
+    await expect.poll(() => details.getByTestId('comment-text').allTextContents()).toEqual([COMMENT])
     await expect.poll(() => details.getByTestId('gift-row').allTextContents()).toEqual([expect.stringContaining('玫瑰x1')])
     await expect.poll(() => details.getByTestId('post-likes').textContent()).toBe('1')
     await toastsGone(page)
@@ -136,6 +153,38 @@ describeE2E('community', () => {
     await expect.poll(() => front(page)).toBe('pages/index/userDetails')
     expect(b.pageErrors).toEqual([])
     expect(h.failedAtStandin()).toEqual([])
+  })
+
+  it('B blocks A from the profile, and A’s next chat message to B is refused', async () => {
+    const { page } = b
+    const profile = route(page, 'pages/index/userDetails')
+    await profile.getByTestId('more').click()
+    await page.locator('.van-action-sheet__item', { hasText: /^拉黑$/ }).click()
+    await expect.poll(() => page.locator('.lumeno-modal:visible .van-dialog__message').textContent()).toBe('确认拉黑对方？')
+    await page.locator('.lumeno-modal:visible .van-dialog__confirm').click()
+    await expect.poll(() => isBlocked(h.standin.state, B, A)).toBe(true)
+    // The menu now offers the way back; B stays on the profile.
+    await profile.getByTestId('more').click()
+    await expect.poll(() => page.locator('.van-action-sheet__item:visible').allTextContents()).toEqual(['取消拉黑', '匿名举报'])
+    await page.locator('.van-action-sheet__cancel:visible').click()
+    expect(await front(page)).toBe('pages/index/userDetails')
+
+    const stored = () => chatStore(h.standin.state).byId.size
+    const before = stored()
+    // A opens B's profile from the gift row of the post, and the chat from there.
+    await route(a.page, 'pages/dongtai/dongtaiDetails').getByTestId('gift-row').locator('img').first().click()
+    const bProfile = route(a.page, 'pages/index/userDetails')
+    await expect.poll(() => bProfile.getByTestId('nickname').textContent()).toBe('阿杰')
+    await bProfile.getByTestId('chat').click()
+    const chat = route(a.page, 'pages/chat/chat')
+    await chat.getByTestId('textarea').fill('周末一起去看灯光吗')
+    await chat.getByTestId('send').click()
+    await expect.poll(() => a.page.locator('.lumeno-toast:visible').textContent()).toBe('对方已将你拉黑，消息发送失败')
+    await chat.locator('[data-testid="chat-list"] [data-testid="resend"]').first().waitFor()
+    expect(stored()).toBe(before)
+    await h.screenshot(a.page, 'chat-refused-blocked')
+    expect(a.pageErrors).toEqual([])
+    expect(b.pageErrors).toEqual([])
   })
 
   it('B opens the rankings from a banner: the post gift put A on the goddess day list', async () => {

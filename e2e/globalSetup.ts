@@ -57,7 +57,7 @@ export default async function setup(project: TestProject) {
     return
   }
   const port = await freePort()
-  const env: Record<string, string> = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser' }
+  const env: Record<string, string> = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser', VITE_E2E_HOOKS: '1' }
   const outDir = mkdtempSync(join(tmpdir(), 'lumeno-e2e-dist-'))
   await build(outDir, env)
   project.provide('e2eBuild', { outDir, port, encryptKey: env.VITE_ENCRYPT_KEY, encryptIv: env.VITE_ENCRYPT_IV })

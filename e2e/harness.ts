@@ -5,25 +5,12 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { createStandin, type Standin } from '../standin/server'
-import { INSTALL_HINT, chromiumPath } from './chromium'
+import { CHROMIUM_ARGS, FAKE_MEDIA_ARGS, INSTALL_HINT, PHONE, chromiumPath } from './chromium'
 import type { E2eBuild } from './globalSetup'
 
-export { chromiumPath, INSTALL_HINT }
+export { chromiumPath, INSTALL_HINT, PHONE }
 
 export const ARTIFACTS = resolve(import.meta.dirname, '..', 'e2e-artifacts')
-
-// Without the background-networking switches Chromium keeps calling out, and
-// this machine's closed network refuses it. Playwright adds --no-sandbox.
-// The fake camera and microphone stand in for a phone's devices (voice messages).
-const CHROMIUM_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-}
 
 /**
  * A describe block that needs Chromium. Without it the block is reported as
@@ -79,7 +66,7 @@ export async function startHarness(built: E2eBuild | null = inject('e2eBuild')):
   })
   let browser: Browser
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+    browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] })
   } catch (e) {
     await standin.close()
     throw e

@@ -3,17 +3,28 @@
 import { expect } from 'vitest'
 import type { BrowserContextOptions } from 'playwright-core'
 import type { Harness, WatchedPage } from './harness'
+import { imOf } from '../standin/im'
 import { CITY_CENTRE } from '../standin/seed/members'
 
 export const PLACE: BrowserContextOptions = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation'] }
 
-export async function dev(h: Harness, path: string, body: unknown) {
-  const res = await fetch(h.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+/** A loopback dev switch of the stand-in: POST with a body, GET without; answers `data`. */
+export async function dev(h: Harness, path: string, body?: unknown) {
+  const res = await fetch(h.url + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   expect(res.status).toBe(200)
   return (await res.json()).data
 }
 
-export async function phoneOf(h: Harness, member: number): Promise<WatchedPage> {
+/** The home tab after a start: the start-up notice closed; with `im`, the member's IM session up too. */
+export async function landHome(h: Harness, w: WatchedPage, member: number, im = false) {
+  await w.page.locator('[data-route="pages/index/index"]').waitFor()
+  // The start-up notice comes with every start.
+  await w.page.getByTestId('notice-ok').click()
+  await w.page.getByTestId('notice').waitFor({ state: 'hidden' })
+  for (let i = 0; im && i < 150 && !imOf(h.standin.state).isOnline(String(member)); i++) await new Promise((r) => setTimeout(r, 100))
+}
+
+export async function phoneOf(h: Harness, member: number, opts: { im?: boolean } = {}): Promise<WatchedPage> {
   const { token, member: record } = await dev(h, '_dev/session', { member })
   const w = await h.newPage(PLACE)
   await w.page.addInitScript(
@@ -24,9 +35,6 @@ export async function phoneOf(h: Harness, member: number): Promise<WatchedPage> 
     [token, record] as const,
   )
   await w.page.goto(h.url)
-  await w.page.locator('[data-route="pages/index/index"]').waitFor()
-  // The start-up notice comes with every start.
-  await w.page.getByTestId('notice-ok').click()
-  await w.page.getByTestId('notice').waitFor({ state: 'hidden' })
+  await landHome(h, w, member, opts.im)
   return w
 }

@@ -86,6 +86,15 @@ async function say(chat: Locator, text: string) {
   await chat.getByTestId('send').click()
 }
 
+async function openMessages(page: Page): Promise<Locator> {
+  await page.locator('[data-tab="2"]').click()
+  const tab = route(page, 'pages/xiaoxi/xiaoxi')
+  await tab.waitFor()
+  return tab
+}
+
+const conversationNames = (tab: Locator) => tab.locator('[data-testid="pane-chat"] [data-testid="conversation"] [data-testid="name"]').allTextContents()
+
 const texts = (chat: Locator) => chat.locator('[data-testid="chat-list"] [data-testid="text"]').allTextContents()
 
 describeE2E('settings between two members', () => {
@@ -238,10 +247,24 @@ describeE2E('settings between two members', () => {
     await toastsGone(b.page)
     await settled(b.page)
     await h.screenshot(b.page, 'settings-remark-shown')
+    // Back on the home tab, the Messages tab lists the conversation under the remark.
+    await route(b.page, 'pages/index/userDetails').getByTestId('back').click()
+    await expect.poll(() => front(b.page)).toBe('pages/chat/chat')
+    await b.page.getByTestId('menu-cancel').click()
+    await b.page.getByTestId('more-menu').waitFor({ state: 'hidden' })
+    for (const r of ['pages/chat/chat', 'pages/index/userDetails']) {
+      await route(b.page, r).getByTestId('back').click()
+      await expect.poll(() => front(b.page)).not.toBe(r)
+    }
+    const messages = await openMessages(b.page)
+    await expect.poll(() => conversationNames(messages)).toContain('山友阿杰')
     expect(b.pageErrors).toEqual([])
   })
 
   it('B deletes the account, is signed out and cannot sign in to it again; A’s conversation shows the member as gone', async () => {
+    await b.page.locator('[data-tab="0"]').click()
+    await rowOf(b.page, '阿杰').click()
+    await expect.poll(() => front(b.page)).toBe('pages/index/userDetails')
     const page = await fromMenu(b.page, '注销账号', 'pages/wode/settings/zhuxiao')
     await expect.poll(() => page.getByTestId('notice').textContent()).not.toBe('')
     await page.getByTestId('confirm').click()
@@ -284,6 +307,10 @@ describeE2E('settings between two members', () => {
     await h.screenshot(a.page, 'settings-gone-profile')
     await restart(h, a, A)
     expect(await rowOf(a.page, '小鹿').count()).toBe(0)
+    const messages = await openMessages(a.page)
+    await expect.poll(() => conversationNames(messages)).toContain(GONE_NICKNAME)
+    await settled(a.page)
+    await h.screenshot(a.page, 'settings-gone-conversation')
     expect(a.pageErrors).toEqual([])
   })
 
@@ -292,6 +319,7 @@ describeE2E('settings between two members', () => {
     expect(session).toBeDefined()
     // The phone's push client is bound to the account until the sign-out.
     await expect.poll(() => h.standin.state.members.get(A)!.record.cid).toMatch(/^web-/)
+    await a.page.locator('[data-tab="0"]').click()
     await a.page.locator('[data-testid="pane-1"] [data-testid="member-row"]').first().click()
     await expect.poll(() => front(a.page)).toBe('pages/index/userDetails')
     await openSettings(a.page, '/pages/wode/settings/index')

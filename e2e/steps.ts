@@ -1,7 +1,7 @@
 // Steps the newer end-to-end files share: the stand-in's development switches,
 // the route in front, a resting screen, and a phone that signed in earlier.
 import { expect } from 'vitest'
-import type { BrowserContextOptions, Page } from 'playwright-core'
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core'
 import type { Harness, WatchedPage } from './harness'
 import { CITY_CENTRE } from '../standin/seed/members'
 
@@ -42,4 +42,13 @@ export async function signedInPhone(h: Harness, member: number, { firstLoadOnly 
   await w.page.getByTestId('notice-ok').click()
   await w.page.getByTestId('notice').waitFor({ state: 'hidden' })
   return w
+}
+
+/** Opens the chat with the member of that nickname through the home list's 私聊. */
+export async function openChat(page: Page, nickname: string): Promise<Locator> {
+  const row = page.locator('[data-testid="pane-1"] [data-testid="member-row"]').filter({ hasText: nickname })
+  await row.getByTestId('chat-btn').click()
+  const chat = page.locator('[data-route="pages/chat/chat"]')
+  await chat.getByTestId('scroller').waitFor()
+  return chat
 }

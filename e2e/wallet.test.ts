@@ -1,4 +1,5 @@
-// The wallet in Chromium against the stand-in: coins bought through the WeChat
+// The wallet in Chromium against the stand-in: a chat message refused for too
+// few coins that sends once coins are bought, coins bought through the WeChat
 // Pay sheet, one order for two quick taps, VIP through Alipay's web payment,
 // the daily sign-in and a task reward, and (on an iOS build) an App Store
 // purchase whose first receipt check loses its answer.
@@ -14,6 +15,8 @@ import { CITY_CENTRE } from '../standin/seed/members'
 import { walletBook } from '../standin/routes/walletBook'
 import { encryptText } from '../standin/envelope'
 import { banners, startupNotice, stickerSets } from '../standin/seed/home'
+import { MESSAGE_PRICE, RECHARGE_OFFER } from '../standin/seed/chat'
+import { imOf } from '../standin/im'
 
 const PLACE = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation'] }
 const BANNER = { vip: 1, coins: 3, tasks: 4 }
@@ -137,6 +140,53 @@ describeE2E('wallet', () => {
       await shot(h, page, 'wallet-records')
       expect(w.pageErrors).toEqual([])
     })
+  })
+
+  it('a member with too few coins is offered the recharge by the chat, buys coins through WeChat Pay, and the message then sends', async () => {
+    const ID = 10012 // 阿哲, no coins
+    const PEER = 10001
+    const TEXT = '你好，可以认识一下吗？'
+    const w = await phoneOf(h, ID)
+    const { page } = w
+    for (let i = 0; i < 150 && !imOf(h.standin.state).isOnline(String(ID)); i++) await page.waitForTimeout(100)
+    const stored = async () => ((await (await fetch(`${h.url}_dev/chat?a=${ID}&b=${PEER}`)).json()).data as { messages: Array<{ content: string }> }).messages
+
+    // No greeting was ever sent to 晚风: the chat opens from her profile's 私聊.
+    await page.locator('[data-testid="pane-1"] [data-testid="member-row"]').filter({ hasText: '晚风' }).click()
+    await inFront(page, 'pages/index/userDetails').getByTestId('chat').click()
+    const chat = inFront(page, 'pages/chat/chat')
+    await chat.getByTestId('scroller').waitFor()
+    if (!(await chat.getByTestId('textarea').isVisible())) await chat.getByTestId('voice-toggle').click()
+    await chat.getByTestId('textarea').fill(TEXT)
+    await chat.getByTestId('send').click()
+    await page.locator('.van-dialog').getByText(RECHARGE_OFFER).waitFor()
+    await shot(h, page, 'wallet-chat-offer')
+    expect(await stored()).toEqual([])
+    await page.locator('.van-dialog__confirm').click()
+
+    const shop = inFront(page, 'pages/wode/wallet/chongzhi')
+    await expect.poll(() => shop.getByTestId('package').count()).toBe(6)
+    expect(await shop.getByTestId('balance').textContent()).toBe('0.00')
+    await shop.getByTestId('consent').click()
+    await shop.getByTestId('pay-wx').click()
+    const sheet = page.locator('.wxpay-sheet')
+    await sheet.waitFor()
+    await shot(h, page, 'wallet-chat-wxpay')
+    await sheet.getByText('确认支付').click()
+    await confirmModal(page, '充值成功')
+    await expect.poll(() => shop.getByTestId('balance').textContent()).toBe('60.00')
+    await shot(h, page, 'wallet-chat-paid')
+    expect(member(h, ID).record.wallet).toMatchObject({ balance: 60, zeng_balance: 0 })
+
+    await shop.getByTestId('back').click()
+    await chat.waitFor()
+    const resend = chat.locator('[data-testid="chat-list"] [data-testid="resend"]')
+    await resend.first().click()
+    await expect.poll(async () => (await stored()).map((m) => m.content)).toEqual([TEXT])
+    await resend.first().waitFor({ state: 'detached' })
+    await shot(h, page, 'wallet-chat-sent')
+    expect(member(h, ID).record.wallet.balance + member(h, ID).record.wallet.zeng_balance).toBe(60 - MESSAGE_PRICE)
+    expect(w.pageErrors).toEqual([])
   })
 
   it('VIP bought through Alipay shows in the VIP centre and in the own record the store holds', async () => {

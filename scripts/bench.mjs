@@ -15,8 +15,9 @@ import dispatcher from './bench/dispatcher.mjs'
 import coldStart from './bench/cold-start.mjs'
 import signinLoad from './bench/signin-load.mjs'
 import chat from './bench/chat.mjs'
+import calls from './bench/calls.mjs'
 
-const entries = [entrySize, decode, dispatcher, chat, coldStart, signinLoad]
+const entries = [entrySize, decode, dispatcher, chat, calls, coldStart, signinLoad]
 
 /** A loopback port nobody listens on now: the client is built for it and the stand-in serves it there. */
 const freePort = () =>
@@ -29,8 +30,9 @@ const freePort = () =>
   })
 
 const port = await freePort()
-// A production build: the developer pages stay out of what is measured.
-const env = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser', VITE_DEV_PAGES: '0' }
+// The hooks (a few bytes in the main chunk) let the call bench dial as the chat's buttons do;
+// the developer pages stay out of what is measured, as in a production build.
+const env = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser', VITE_E2E_HOOKS: '1', VITE_DEV_PAGES: '0' }
 const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
 let vite = null
 const standins = []
@@ -55,7 +57,8 @@ try {
     async loadClientModule(id) {
       if (!vite) {
         const { createServer } = await import('vite')
-        vite = await createServer({ root, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } })
+        // Vant's per-component style entries import CSS: Vite handles them, as in the tests.
+        vite = await createServer({ root, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false }, ssr: { noExternal: ['vant'] } })
       }
       return vite.ssrLoadModule(id)
     },

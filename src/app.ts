@@ -5,6 +5,8 @@ import type { Store } from '@/common/store'
 import type { ModalOptions } from '@/common/dialog'
 import type { ImClient } from '@/platform'
 import type { AppPushBanner, appPush } from '@/plugins/APPPush/app_push'
+import type { callView } from '@/plugins/callView/call_view'
+import type { xuanfu } from '@/plugins/xuanfu/xuan_fu'
 
 
 export interface AppObject {
@@ -21,9 +23,11 @@ export interface AppObject {
   rizhidayin: boolean
   appPush?: typeof appPush
   appPushObjs: AppPushBanner[]
-  callView?: unknown
+  callView?: typeof callView
   callViewObjs: Array<{ hide(): void }>
-  xuanfu?: unknown
+  xuanfu?: typeof xuanfu
+  /** Time in ms of the latest leave step of a call page. */
+  shangcigua?: number
   /** First-registration flag handed from the registration profile to the home tab. */
   shouciZC: boolean
   /** Notice text of a maintenance answer, read by the maintenance page. */

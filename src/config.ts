@@ -54,7 +54,8 @@ export function buildConfig(env: Env): Config {
   return {
     rtc_is_im: false,
     qudao: 1,
-    enableSqlite: false,
+    // The local cache is off unless the build asks for it.
+    enableSqlite: ['1', 'true'].includes(text(env, 'VITE_ENABLE_SQLITE').toLowerCase()),
     // On iOS: on, the shops sell through WeChat Pay and Alipay; off, through Apple in-app purchase.
     is_super_signature: !['0', 'false'].includes(text(env, 'VITE_SUPER_SIGNATURE').toLowerCase()),
     Url,

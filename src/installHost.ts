@@ -4,7 +4,7 @@ import { registerHost } from '@/common/host'
 import { useStore } from '@/common/store'
 import { app } from '@/app'
 import { bus } from '@/runtime/bus'
-import { getCurrentPages, navigateBack, navigateTo, preloadPage, reLaunch, redirectTo, switchTab } from '@/runtime/router'
+import { getCurrentPages, navigateBack, navigateTo, preloadPage, reLaunch, redirectTo, switchTab, unPreloadPage } from '@/runtime/router'
 
 export function installHost() {
   registerHost({
@@ -17,6 +17,7 @@ export function installHost() {
     switchTab,
     navigateBack: (o) => navigateBack(o ?? {}),
     preloadPage,
+    unPreloadPage,
     currentRoutes: () => getCurrentPages().map((p) => p.route),
     sessionExpired: () => useStore().loginOut(),
   })

@@ -3,6 +3,8 @@
 // no screen in this build; navigating to it is refused.
 import type { Component } from 'vue'
 import { catchInitChat } from './pages/chat/inbox'
+// The entry page ships in the main script: the first screen waits for no chunk of its own.
+import LoginPage from './pages/login/login.vue'
 
 export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 
@@ -70,6 +72,8 @@ const own: Record<string, Partial<RouteStyle>> = {
   'pages/xiaoxi/xiaoxi': { backLeavesApp: true },
   'pages/wode/wode': { backLeavesApp: true },
   'pages/IM/rtc': { navigationTextColor: 'white', swipeBack: false, animation: 'none' },
+  'pages/wode/settings/meiyan': { navigationTextColor: 'white', background: '#000000', scroll: false },
+  'pages/ceshi/ceshiMeiYan': { background: '#000000', scroll: false },
   'pages/wode/tuandui': { navigationTextColor: 'white' },
   'pages/dongtai/videoPreview': { background: '#000000', navigationTextColor: 'white', animation: 'slide-in-bottom', scroll: false },
   [UPDATE_ROUTE]: {
@@ -85,7 +89,7 @@ const own: Record<string, Partial<RouteStyle>> = {
 
 // Screens that exist in this build; every other route is known but refused.
 const screens: Record<string, () => Promise<{ default: Component }>> = {
-  'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/login/login': async () => ({ default: LoginPage }),
   'pages/login/loginPhone': () => import('./pages/login/loginPhone.vue'),
   'pages/login/userInfo': () => import('./pages/login/userInfo.vue'),
   'pages/login/liuyanfankui': () => import('./pages/login/liuyanfankui.vue'),
@@ -120,18 +124,33 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/settings/manyou': () => import('./pages/wode/settings/manyou.vue'),
   'pages/wode/settings/about': () => import('./pages/wode/settings/about.vue'),
   'pages/wode/settings/help': () => import('./pages/wode/settings/help.vue'),
+  'pages/xiaoxi/xiaoxi': () => import('./pages/xiaoxi/xiaoxi.vue'),
+  'pages/xiaoxi/systemList': () => import('./pages/xiaoxi/systemList.vue'),
+  'pages/wode/my_haoyou': () => import('./pages/wode/my_haoyou.vue'),
+  'pages/wode/fangke': () => import('./pages/wode/fangke.vue'),
+  'pages/wode/settings/REC': () => import('./pages/wode/settings/REC.vue'),
+  'pages/wode/settings/dashanyu': () => import('./pages/wode/settings/dashanyu.vue'),
+  'pages/wode/settings/zhaohuyu': () => import('./pages/wode/settings/zhaohuyu.vue'),
+  'pages/chat/historyList': () => import('./pages/chat/historyList.vue'),
+  'pages/wode/tuandui': () => import('./pages/wode/tuandui.vue'),
+  'pages/wode/tuanduiSearch': () => import('./pages/wode/tuanduiSearch.vue'),
+  'pages/wode/tuandui_details': () => import('./pages/wode/tuandui_details.vue'),
+  'pages/wode/fjList': () => import('./pages/wode/fjList.vue'),
+  'pages/wode/zzbd': () => import('./pages/wode/zzbd.vue'),
+  'pages/wode/zzbdList': () => import('./pages/wode/zzbdList.vue'),
+  'pages/wode/yaoqing': () => import('./pages/wode/yaoqing.vue'),
+  'pages/wode/haibao': () => import('./pages/wode/haibao.vue'),
   'pages/chat/chat': () => {
     catchInitChat()
     return import('./pages/chat/chat.vue')
   },
+  'pages/IM/rtc': () => import('./pages/IM/rtc.vue'),
+  'pages/wode/settings/meiyan': () => import('./pages/wode/settings/meiyan.vue'),
 }
 
-/** Developer pages: nothing in the app opens them, and a production build leaves them out. */
-export const DEV_ROUTES = ['pages/wode/ceshiRtc', 'pages/ceshi/ceshi', 'pages/ceshi/ceshiMeiYan'] as const
-
-// A build-time switch: the dev server, or a build made with VITE_DEV_PAGES=1.
-export const DEV_PAGES = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
-
+/** Developers' pages: only a build made with VITE_DEV_PAGES=1 has them; nothing in the app opens them. */
+export const DEV_PAGES = import.meta.env.VITE_DEV_PAGES === '1'
+export const DEV_ROUTES: readonly string[] = ['pages/wode/ceshiRtc', 'pages/ceshi/ceshi', 'pages/ceshi/ceshiMeiYan']
 if (DEV_PAGES) {
   Object.assign(screens, {
     'pages/wode/ceshiRtc': () => import('./pages/wode/ceshiRtc.vue'),
@@ -159,13 +178,7 @@ const ROUTES = [
   'pages/wode/wallet/lishijilu_chongzhi', 'pages/wode/tuanduiSearch', 'pages/wode/wallet/add_bank',
 ] as const
 
-/** The routes of a build: the developer pages only where the switch lets them in. */
-export function routesOf(devPages: boolean): string[] {
-  const dev = new Set<string>(DEV_ROUTES)
-  return ROUTES.filter((path) => devPages || !dev.has(path))
-}
-
-export const pageTable: RouteDef[] = routesOf(DEV_PAGES).map((path) => ({
+export const pageTable: RouteDef[] = ROUTES.filter((path) => DEV_PAGES || !DEV_ROUTES.includes(path)).map((path) => ({
   path,
   load: screens[path],
   style: { ...windowDefaults, ...own[path] },

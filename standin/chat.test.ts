@@ -188,6 +188,11 @@ describe('history and revoke', () => {
     expect((await call('api/tencent_im/setGiftuid', { uid: tok(C), to_id: A })).code).toBe(1)
     const rows = await call('api/tencent_im/getSmsList', { uid: tok(C), uids: A, limit: 20, page: 1 })
     expect(rows.data.find((m: any) => m.id === gift.data.id).gift_uid).toBe(C)
+    // From the call page, which names the member itself.
+    const inCall = await send(A, { to_id: C, type: 3, g_id: 1, g_num: 1 })
+    expect((await call('api/tencent_im/setGiftuid', { uid: tok(C), to_id: C })).code).toBe(1)
+    const after = await call('api/tencent_im/getSmsList', { uid: tok(C), uids: A, limit: 20, page: 1 })
+    expect(after.data.find((m: any) => m.id === inCall.data.id).gift_uid).toBe(C)
   })
 })
 

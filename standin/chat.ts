@@ -3,7 +3,7 @@
 // billed again), intimacy, quick phrases and the chat dev switches.
 import type { FastifyInstance } from 'fastify'
 import type { StandinState } from './state'
-import { chatBook, imOf } from './im'
+import { chatBook, countMessage, imOf } from './im'
 import { isLoopback } from './routes/dev'
 import type { Answer } from './envelope'
 import { platformPhrases } from './seed/chat'
@@ -89,12 +89,15 @@ export function nextMessageId(state: StandinState): number {
   return ++chatBook(state).msg
 }
 
-/** One more unread message for `to` in `cid`; answers the new count. */
-export function bumpUnread(state: StandinState, to: number, cid: number): number {
-  const unread = chatBook(state).unread
-  const n = (unread.get(`${to}:${cid}`) ?? 0) + 1
-  unread.set(`${to}:${cid}`, n)
-  return n
+/** Whether an IM payload is the record of a send the chat operations took (by its client key). */
+export function isStoredSend(state: StandinState, from: number, data: string): boolean {
+  let key: unknown
+  try {
+    key = (JSON.parse(data) as { suijishu?: unknown } | null)?.suijishu
+  } catch {
+    return false
+  }
+  return (typeof key === 'string' || typeof key === 'number') && key !== '' && chatStore(state).sends.has(`${from}:${key}`)
 }
 
 export function clearUnread(state: StandinState, member: number, cid: number): void {
@@ -240,7 +243,7 @@ export function registerChatDevRoutes(app: FastifyInstance, state: StandinState)
       const now = Date.now()
       const payloads = Array.from({ length: count }, (_, i) => {
         const m = storeNew(state, mf, mt, { content: `${label} ${i + 1}` }, now + i)
-        return { text: m.content, data: JSON.stringify(forReceiver(state, mf, m, bumpUnread(state, mt.record.id, m.cid))) }
+        return { text: m.content, data: JSON.stringify(forReceiver(state, mf, m, countMessage(state, mf.record.id, mt.record.id, false).unread)) }
       })
       return { code: 1, msg: 'ok', data: { sent: imOf(state).sendBatch(String(mf.record.id), String(mt.record.id), payloads).length } }
     })

@@ -62,8 +62,8 @@ export interface CommunityBook {
   posts: Map<number, Post>
   comments: Comment[]
   gifts: GiftLog[]
-  /** "follower:followed". */
-  follows: Set<string>
+  /** "follower:followed" → the relation record's id. */
+  follows: Map<string, number>
   reports: Report[]
   nextId: number
 }
@@ -85,7 +85,7 @@ function seed(state: StandinState): CommunityBook {
       if (existsSync(from)) copyFileSync(from, join(dir, 'seed-' + file))
     }
   }
-  const b: CommunityBook = { posts: new Map(), comments: [], gifts: [], follows: new Set(), reports: [], nextId: 1 }
+  const b: CommunityBook = { posts: new Map(), comments: [], gifts: [], follows: new Map(), reports: [], nextId: 1 }
   const t = now()
   for (const s of seedPosts) {
     const id = b.nextId++

@@ -85,6 +85,25 @@ describe('malformed frames', () => {
   })
 
   it.each([
+    ['null', 'null'],
+    ['a list', '[{"op":"join"}]'],
+    ['text that is not JSON', '{op:'],
+    ['binary bytes', Buffer.from([0xff, 0x00, 0xfe])],
+    ['a join whose room and user are objects', '{"op":"join","room":{"toString":1},"userId":{"toString":1},"userSig":{}}'],
+    ['a join with a forged signature', '{"op":"join","room":"500001","userId":"10001","userSig":"x"}'],
+    ['a signal before any join', '{"op":"signal","data":{"sdp":{"type":"offer","sdp":"v=0"}}}'],
+  ])('/rtc takes %s without falling over', async (_name, frame) => {
+    expect(await frameOn('rtc', frame)).toMatch(/"op":"refused"|^closed|^silence$/)
+    await stillAnswering()
+  })
+
+  it('/rtc closes on a frame larger than any offer or answer', async () => {
+    const sdp = 'a=candidate:1 1 udp 2122260223 127.0.0.1 50000 typ host\r\n'.repeat(2000)
+    expect(await frameOn('rtc', JSON.stringify({ op: 'signal', data: { sdp: { type: 'offer', sdp } } }))).toMatch(/^closed 1009/)
+    await stillAnswering()
+  })
+
+  it.each([
     ['push?cid=web-1', 'null'],
     ['push?cid=web-1', '{"toString":1}'],
     ['push?cid=web-1', Buffer.from([0xff, 0x00, 0xfe])],

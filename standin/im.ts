@@ -11,6 +11,7 @@ import { devBody, isLoopback } from './routes/dev'
 import { field } from './routes/registry'
 import { startSession } from './session'
 import { keepLatest } from './state'
+import { isStoredSend } from './chat'
 
 export const ADMIN_ID = 'administrator'
 const SIG_LIFETIME_S = 7 * 24 * 3600
@@ -94,7 +95,7 @@ type Profile = (userID: string) => { nick: string; avatar: string } | null
 
 export interface RelayHooks {
   /** A member sent another a message of their own over the socket. */
-  onSend?(from: string, to: string): void
+  onSend?(from: string, to: string, payload: { text: string; data: string }): void
   /** A member marked a conversation ("C2C" + partner) or all ('*') read. */
   onRead?(userID: string, conversation: string): void
 }
@@ -246,7 +247,7 @@ export class ImRelay {
         const to = req.to
         if (!to || to === ADMIN_ID || !this.knows(to)) return ack(seq, false, { msg: 'im: no such receiver' })
         const m = this.send(me.userID, to, req.payload)
-        this.hooks.onSend?.(me.userID, to)
+        this.hooks.onSend?.(me.userID, to, m.payload)
         return ack(seq, true, { data: { ID: m.ID, time: m.time, nick: m.nick, avatar: m.avatar } })
       }
       if (req.op === 'read' || req.op === 'readAll') {
@@ -285,7 +286,10 @@ export function imOf(state: StandinState): ImRelay {
         return rec ? { nick: String(rec.nickname ?? ''), avatar: String(rec.headimg ?? '') } : null
       },
       {
-        onSend: (from, to) => countMessage(state, Number(from), Number(to), false),
+        // A message the chat operations stored (and counted) is only delivered here.
+        onSend: (from, to, payload) => {
+          if (!isStoredSend(state, Number(from), payload.data)) countMessage(state, Number(from), Number(to), false)
+        },
         onRead: (userID, conversation) => markRead(state, Number(userID), conversation),
       },
     )

@@ -18,11 +18,13 @@ import callRoutes from './routes/calls'
 import walletRoutes from './routes/wallet'
 import walletTaskRoutes from './routes/walletTasks'
 import bindingRoutes from './routes/binding'
+import teamRoutes from './routes/team'
 import communityRoutes from './routes/community'
 import profileRoutes from './routes/profile'
 import rankingRoutes from './routes/rankings'
 import chatRoutes from './routes/chat'
 import settingsRoutes from './routes/settings'
+import messagesRoutes from './routes/messages'
 
 const settings = testSettings()
 const cipher = { key: settings.encryptKey, iv: settings.encryptIv }
@@ -52,11 +54,13 @@ describe('API paths of the catalogue', () => {
       ...Object.keys(walletRoutes),
       ...Object.keys(walletTaskRoutes),
       ...Object.keys(bindingRoutes),
+      ...Object.keys(teamRoutes),
       ...Object.keys(communityRoutes),
       ...Object.keys(profileRoutes),
       ...Object.keys(rankingRoutes),
       ...Object.keys(chatRoutes),
       ...Object.keys(settingsRoutes),
+      ...Object.keys(messagesRoutes),
     ].map((n) => pathOf(n as never)),
   )
 

@@ -15,8 +15,11 @@ import { registerDevRoutes } from './routes/dev'
 import { registerImRoutes } from './im'
 import { registerSheetRoutes } from './sheets'
 import { registerFileRoutes } from './files'
+import { registerRtcRoutes } from './calls'
 import { registerPaymentSheetRoutes } from './routes/walletSheets'
+import { registerShareRoutes } from './share'
 import { registerChatDevRoutes } from './chat'
+import { registerMessagesDevRoutes } from './messages'
 
 export interface StandinOptions {
   /** 0 picks a free port. */
@@ -51,7 +54,7 @@ const NOT_FOUND: Answer = { code: 0, msg: NOT_IMPLEMENTED, data: '' }
 // The failure report is how tests see what the client gave up on; faults spare it.
 const UNSPOILT = new Set([pathOf('requestTimeOut')])
 
-/** The largest WebSocket frame taken (an IM message with its record is a few KB). */
+/** The largest WebSocket frame taken (an IM message with its record, a call's offer or answer: a few KB). */
 const MAX_FRAME_BYTES = 64 * 1024
 
 function bodyOf(req: FastifyRequest): Record<string, any> {
@@ -174,8 +177,11 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   registerImRoutes(app, state)
   registerSheetRoutes(app, state)
   registerFileRoutes(app, state)
+  registerRtcRoutes(app, state)
   registerPaymentSheetRoutes(app, state)
+  registerShareRoutes(app, state)
   registerChatDevRoutes(app, state)
+  registerMessagesDevRoutes(app, state)
   if (opts.appVersion) state.appVersion = opts.appVersion
 
   if (opts.distDir) {

@@ -1,5 +1,6 @@
 // Gzip size of the JavaScript the entry route needs before it can show:
-// the entry chunk, the entry page's chunk, and their static imports.
+// the entry chunk, the entry page's chunk (unless the page is in the entry
+// chunk itself), and their static imports.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -24,7 +25,7 @@ export default {
     const kb = bytes / 1024
     return [
       {
-        measure: `${files.length} chunk(s)${manifest[ENTRY_PAGE] ? '' : ', entry page not built yet'}`,
+        measure: `${files.length} chunk(s)${manifest[ENTRY_PAGE] ? '' : ', entry page in the main chunk'}`,
         value: `${kb.toFixed(1)} KB`,
         goal: `≤ ${GOAL_KB} KB`,
         meets: kb <= GOAL_KB,

@@ -40,8 +40,8 @@ export async function insertRow(db: ChatDb, table: string, row: ChatRow): Promis
   await db.querySql(`INSERT INTO ${table} (id,cid,toid,from_id,data) VALUES (?,?,?,?,?)`, [row.id, row.cid, row.toid, row.from_id, row.data])
 }
 
-/** Sets `isRevoked` "1" in the stored JSON of one message; a missing or unreadable row is skipped. */
-export async function markRevoked(db: ChatDb, table: string, id: unknown): Promise<void> {
+/** Sets fields in the stored JSON of one message; a missing or unreadable row is skipped. */
+export async function patchRow(db: ChatDb, table: string, id: unknown, patch: Record<string, unknown>): Promise<void> {
   const rows = await db.querySql(`SELECT data FROM ${table} WHERE id = ?`, [id])
   const text = rows?.[0]?.data
   let record: Record<string, unknown>
@@ -49,9 +49,21 @@ export async function markRevoked(db: ChatDb, table: string, id: unknown): Promi
     record = JSON.parse(String(text))
     if (!record || typeof record !== 'object') throw new Error('not a record')
   } catch {
-    logger.warn('revoked message not in the cache or unreadable', id)
+    logger.warn('message not in the cache or unreadable', id)
     return
   }
-  record.isRevoked = '1'
+  Object.assign(record, patch)
   await db.querySql(`UPDATE ${table} SET data = ? WHERE id = ?`, [JSON.stringify(record), id])
+}
+
+export function markRevoked(db: ChatDb, table: string, id: unknown): Promise<void> {
+  return patchRow(db, table, id, { isRevoked: '1' })
+}
+
+/** The cached copy of a gift remembers that its animation was shown to `ownId`. */
+export async function markGiftSeen(id: unknown, ownId: unknown): Promise<void> {
+  const db = chatDb()
+  const table = chatTable(ownId)
+  if (!db || !table) return
+  await patchRow(db, table, id, { gift_uid: ownId }).catch((e) => logger.warn('cache: shown gift not stored', e))
 }

@@ -18,6 +18,8 @@ export interface Host {
   switchTab(opts: NavOptions): Promise<void>
   navigateBack(opts?: { delta?: number }): Promise<void>
   preloadPage(opts: NavOptions): Promise<void>
+  /** Releases a preloaded page (a page on the stack is released when it closes). */
+  unPreloadPage(opts: { url: string }): void
   /** Routes of the pages on the stack, bottom first ("pages/chat/chat"). */
   currentRoutes(): string[]
   /** The session ended (code 999): the store's loginOut. */
@@ -47,6 +49,7 @@ export const host: Host = {
   switchTab: (o) => need().switchTab(o),
   navigateBack: (o) => need().navigateBack(o),
   preloadPage: (o) => need().preloadPage(o),
+  unPreloadPage: (o) => need().unPreloadPage(o),
   currentRoutes: () => need().currentRoutes(),
   sessionExpired: () => need().sessionExpired(),
 }

@@ -70,7 +70,9 @@ export const chatMixin = defineComponent({
     zhuijia(rec: ChatMessage | false) {
       if (!rec) return
       useStore().zhuijiaMSGlist = false
-      void this.addMsg(rec.content, Number(rec.type), rec.url ?? '', rec.time, rec.g_id ?? '', rec.g_num ?? 0)
+      // Stored by the server already (a call page sent it while this chat opened): sending it again would store and bill it twice.
+      if (Number(rec.shownOnly) === 1) this.showStored(rec)
+      else void this.addMsg(rec.content, Number(rec.type), rec.url ?? '', rec.time, rec.g_id ?? '', rec.g_num ?? 0)
     },
   },
   onLoad() {
@@ -211,6 +213,20 @@ export const chatMixin = defineComponent({
       ) as ChatMessage
       if (isGift(t)) record.g_type = url
       await this.deliverRecord(record, partner, time)
+    },
+
+    /** A record stored and delivered elsewhere: only shown here and filed with its conversation. */
+    showStored(given: ChatMessage) {
+      const record = reactive({ ...given }) as ChatMessage
+      delete record.shownOnly
+      const partner = record.to_id
+      if (!this.shows(partner)) return
+      const store = useStore()
+      const changed = fileAcceptedSend(store, record, this.toUserInfo, partner)
+      if (changed.accosts) bus.$emit('dashanListUpdata', store.dashanList)
+      if (changed.chats) bus.$emit('conversListUpdata', store.conversList)
+      this.list()?.putRow(record)
+      this.$nextTick(() => this.list()?.scrollerBottom())
     },
 
     /** Uploads a local picture, video or voice file; the uploaded URL, or null when the send stops. */

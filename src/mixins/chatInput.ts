@@ -9,7 +9,9 @@ import { showToast } from '@/common/dialog'
 import { createLogger } from '@/common/logger'
 import { canDoFunction } from '@/runtime/throttle'
 import { rpx } from '@/runtime/rpx'
+import { areaUnderBar, keyboardShown } from '@/runtime/keyboardSpace'
 import { EMOJI } from '@/components/emoj/emojiList'
+import type { UserRecord } from '@/common/types'
 
 const logger = createLogger('mixins/chatInput.ts')
 
@@ -19,8 +21,6 @@ export const VOICE_LIMIT_S = 60
 export const CANCEL_RISE_PX = 60
 export const PHRASE_GUARD_MS = 1500
 const MIC_GRANTED: Authorization[] = ['authorized', 'reduced', 'full']
-/** The platform has reported a keyboard in this run (a desktop browser never does). */
-let keyboardSeen = false
 
 interface Host {
   toid: string | number
@@ -91,10 +91,7 @@ export const chatInputMixin = defineComponent({
   },
   computed: {
     panelHeight(): number {
-      if (!this.keyboardHeightFlg) return 0
-      // Without an on-screen keyboard there is no place to hold for it.
-      if (this.textareaFocusFlg && !keyboardSeen) return 0
-      return Math.max(0, this.keyboardHeight - this.deviceBottom)
+      return areaUnderBar(this.keyboardHeightFlg, this.textareaFocusFlg, this.keyboardHeight, this.deviceBottom)
     },
   },
   methods: {
@@ -107,7 +104,7 @@ export const chatInputMixin = defineComponent({
     keyboardChange(h: number) {
       if (this.cyyFocus || !this.showpage) return
       if (h > 0) {
-        keyboardSeen = true
+        keyboardShown()
         this.keyboardHeight = h
         platform.storage.set('keyboardHeight', h)
         return
@@ -302,9 +299,8 @@ export const chatInputMixin = defineComponent({
         if (v.duration > 20) return showToast({ title: '视频最长为20秒' })
         void h.addMsg('video', 1, v.path)
       } else if (type === 2 || type === 3) {
-        const call = (api as unknown as { call?: (id: unknown, kind: number, rec: unknown) => unknown }).call
-        if (typeof call === 'function') void call(h.toid, type === 2 ? 2 : 1, h.toUserInfo)
-        else logger.warn('calls are not part of this build')
+        // 2 from the menu's video row (or a video-call record), 3 voice: the dial flow takes 2 video, 1 voice.
+        void api.call(h.toid, type === 2 ? 2 : 1, h.toUserInfo as UserRecord)
       } else if (type === 4) h.showSelectGift = true
     },
   },

@@ -25,11 +25,29 @@ export function browserAppControl(): AppControl {
   }
 }
 
-export function browserScreen(): Screen {
+/** `onSplashClosed` hears of the launch screen's going (once the first screen is up). */
+export function browserScreen(onSplashClosed: () => void = () => {}): Screen {
   const native = Capacitor.isNativePlatform()
+  let wakeLock: { release(): Promise<void> } | null = null
   return {
+    keepScreenOn(on) {
+      // The Screen Wake Lock API; a phone shell binds the system's keep-screen-on flag.
+      const wl = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
+      if (on && !wakeLock && wl) {
+        void wl
+          .request('screen')
+          .then((l) => (wakeLock = l))
+          .catch(() => {})
+      } else if (!on && wakeLock) {
+        void wakeLock.release().catch(() => {})
+        wakeLock = null
+      }
+    },
     lockOrientation(orientation) {
-      ScreenOrientation.lock({ orientation }).catch(() => {
+      // In a browser the lock is the page's own (the plugin's web part would only
+      // be fetched at start to make this same call).
+      const lock = native ? ScreenOrientation.lock({ orientation }) : (globalThis.screen?.orientation as { lock?(o: string): Promise<void> } | undefined)?.lock?.(orientation)
+      lock?.catch(() => {
         /* desktop browsers refuse to lock; nothing to do */
       })
     },
@@ -40,6 +58,7 @@ export function browserScreen(): Screen {
     },
     closeSplash() {
       document.getElementById('splash')?.remove()
+      onSplashClosed()
       if (native) void SplashScreen.hide().catch(() => {})
     },
   }

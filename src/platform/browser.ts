@@ -16,7 +16,10 @@ import { browserInstallTrace } from './installTrace'
 import { browserDeviceToken } from './deviceToken'
 import { browserMedia } from './media'
 import { browserLocation, browserPermissions } from './location'
+import { browserBeauty, browserMediaPermissions, browserRtc } from './rtc'
 import { browserPayments } from './payments'
+import { appAlbum } from './album'
+import { browserShare } from './share'
 import { browserKeyboard } from './keyboard'
 import { browserRecorder } from './recorder'
 import { browserSvga } from './svga'
@@ -24,16 +27,29 @@ import { browserClipboard } from './clipboard'
 import { browserActionSheet } from './actionSheet'
 import { browserPreviewImage } from './imagePreview'
 import { browserDownloads } from './downloads'
+import { browserSqlite } from './sqlite'
+import { browserFiles } from './files'
+
+/** Longest a background connection waits for the launch screen to close. */
+export const LAUNCH_WAIT_MS = 3000
 
 export function createBrowserPlatform(serviceBase: string): Platform {
   const system = browserSystem()
+  // Opening a socket holds the page's thread for a few milliseconds, so the
+  // push socket waits until the first screen has been drawn (or a few seconds).
+  let launched = () => {}
+  const launch = new Promise<void>((resolve) => {
+    launched = () => requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, LAUNCH_WAIT_MS)
+  })
+  const files = browserFiles()
   return {
     storage: browserStorage(),
     http: browserHttp(),
     system,
-    push: browserPush(serviceBase),
+    push: browserPush(serviceBase, launch),
     app: browserAppControl(),
-    screen: browserScreen(),
+    screen: browserScreen(() => launched()),
     feedback: { ...browserFeedback(), actionSheet: browserActionSheet, previewImage: browserPreviewImage },
     dialog: browserDialog(),
     oneTap: browserOneTap(serviceBase),
@@ -48,12 +64,18 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     deviceToken: browserDeviceToken(serviceBase, system),
     media: browserMedia(),
     location: browserLocation(),
-    permissions: browserPermissions(),
+    permissions: { ...browserPermissions(), ...browserMediaPermissions() },
+    rtc: browserRtc(serviceBase),
+    beauty: browserBeauty(),
     payments: browserPayments(serviceBase, system),
+    album: appAlbum(files),
+    share: browserShare(),
     keyboard: browserKeyboard(),
     recorder: browserRecorder(),
     svga: browserSvga(),
     clipboard: browserClipboard(),
     downloads: browserDownloads(),
+    sqlite: browserSqlite(),
+    files,
   }
 }

@@ -84,7 +84,7 @@ async function authorization(): Promise<LocationAuthorization> {
   }
 }
 
-export function browserPermissions(): Permissions {
+export function browserPermissions(): Pick<Permissions, 'openAppSettings' | 'microphone' | 'camera' | 'notifications' | 'askCameraAndMicrophone'> {
   return {
     // On a phone: the app's page in the system settings (Android's application
     // details screen, iOS's openSettingsURLString). A browser has no such page:

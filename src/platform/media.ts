@@ -114,23 +114,6 @@ export async function compressImage(opts: CompressImageOptions): Promise<PickedI
 
 export function browserMedia(): Media {
   return {
-    async showFrontCamera(view) {
-      const devices = globalThis.navigator?.mediaDevices
-      if (!devices?.getUserMedia) return null
-      try {
-        const stream = await devices.getUserMedia({ video: { facingMode: 'user' } })
-        view.srcObject = stream
-        return {
-          stop() {
-            for (const t of stream.getTracks()) t.stop()
-            view.srcObject = null
-          },
-        }
-      } catch (e) {
-        console.info('[platform/media] no front camera', (e as Error)?.name ?? e)
-        return null
-      }
-    },
     async chooseImage(opts: ChooseImageOptions) {
       // The camera plugin's browser half is large and only a picker needs it.
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')

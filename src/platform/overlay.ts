@@ -11,7 +11,8 @@ function layer(): HTMLElement {
   if (el) return el
   el = document.createElement('div')
   el.id = LAYER_ID
-  Object.assign(el.style, { position: 'absolute', inset: '0', pointerEvents: 'none', zIndex: '1000', overflow: 'hidden' })
+  // Native overlays lie above every page and every dialog of a page.
+  Object.assign(el.style, { position: 'absolute', inset: '0', pointerEvents: 'none', zIndex: '99999', overflow: 'hidden' })
   const column = document.querySelector<HTMLElement>('.app-column')
   if (column) column.appendChild(el)
   else {
@@ -65,7 +66,8 @@ function createView(style: OverlayBox & { background?: string; radius?: number }
   const handlers: Record<OverlayEvent, Array<(t: OverlayTouch) => void>> = { touchstart: [], touchmove: [], touchend: [], click: [] }
   let pressed = false
   const fire = (name: OverlayEvent, e: { clientX: number; clientY: number }) => {
-    for (const cb of handlers[name]) cb({ clientX: e.clientX, clientY: e.clientY })
+    const r = el.getBoundingClientRect()
+    for (const cb of handlers[name]) cb({ clientX: e.clientX, clientY: e.clientY, x: e.clientX - r.left, y: e.clientY - r.top })
   }
   el.addEventListener('pointerdown', (e) => {
     pressed = true
@@ -87,7 +89,13 @@ function createView(style: OverlayBox & { background?: string; radius?: number }
   return {
     draw(items) {
       if (closed) return
-      for (const item of items) el.appendChild(itemElement(item))
+      for (const item of items) {
+        const made = itemElement(item)
+        const old = item.id ? el.querySelector(`[data-overlay-id="${CSS.escape(item.id)}"]`) : null
+        if (item.id) made.dataset.overlayId = item.id
+        if (old) old.replaceWith(made)
+        else el.appendChild(made)
+      }
     },
     setStyle(s) {
       if (closed) return

@@ -11,7 +11,8 @@ function clientId(): string {
   return storedRandomId(CID_KEY, 'web-')
 }
 
-export function browserPush(serviceBase: string): Push {
+/** The socket opens once `ready` settles (the app's first screen is up). */
+export function browserPush(serviceBase: string, ready: Promise<void> = Promise.resolve()): Push {
   const receive: Array<(m: PushMessage) => void> = []
   const click: Array<(m: PushMessage) => void> = []
   const cid = clientId()
@@ -50,7 +51,7 @@ export function browserPush(serviceBase: string): Push {
   const start = () => {
     if (!started) {
       started = true
-      connect()
+      void ready.then(connect)
     }
   }
 

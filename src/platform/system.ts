@@ -5,12 +5,18 @@ import { Capacitor } from '@capacitor/core'
 export const MAX_COLUMN = 480
 
 export function browserSystem(): SystemInfoModule {
+  // Reading the window's size makes the browser lay the page out first, and
+  // every request asks for this record: the size is read again only after a resize.
+  let size: { w: number; h: number } | null = null
+  globalThis.addEventListener?.('resize', () => {
+    size = null
+  })
   return {
     info(): SystemInfo {
       const native = Capacitor.isNativePlatform()
       const platform = native ? Capacitor.getPlatform() : String(import.meta.env.VITE_PLATFORM || 'android')
-      const w = Math.min(globalThis.innerWidth || 375, MAX_COLUMN)
-      const h = globalThis.innerHeight || 812
+      size ??= { w: Math.min(globalThis.innerWidth || 375, MAX_COLUMN), h: globalThis.innerHeight || 812 }
+      const { w, h } = size
       const ua = globalThis.navigator?.userAgent ?? ''
       return {
         platform,

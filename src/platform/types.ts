@@ -85,6 +85,8 @@ export interface AppControl {
 
 export interface Screen {
   lockOrientation(orientation: 'portrait-primary'): void
+  /** Keeps the screen from turning off while on (a running call). */
+  keepScreenOn(on: boolean): void
   setStatusBarStyle(style: 'dark' | 'light'): void
   closeSplash(): void
 }
@@ -239,8 +241,6 @@ export interface Media {
   compressImage(opts: CompressImageOptions): Promise<PickedImage>
   /** Rejects when the member cancels. */
   chooseVideo(opts: ChooseVideoOptions): Promise<PickedVideo>
-  /** The front camera shown in `view` until the answer's stop; null without a camera or its permission. */
-  showFrontCamera(view: HTMLVideoElement): Promise<{ stop(): void } | null>
 }
 
 export interface Keyboard {
@@ -330,6 +330,39 @@ export interface Downloads {
   localUrl(filename: string): Promise<string>
 }
 
+export type SqlRow = Record<string, unknown>
+
+/** One open database file. Statements take their values as bound parameters. */
+export interface SqliteConnection {
+  /** Runs one statement; the rows it yields (none for statements that change data). */
+  run(sql: string, params?: unknown[]): Promise<SqlRow[]>
+  /** Makes every change so far lasting (the browser keeps the file elsewhere; a phone's file already is). */
+  flush(): Promise<void>
+  close(): Promise<void>
+}
+
+/** The local SQLite database of the phone (sql.js in the browser). */
+export interface Sqlite {
+  readonly available: boolean
+  /** Opens (creating when missing) the database `name`; `path` is its file in the app's documents. */
+  open(name: string, path: string): Promise<SqliteConnection>
+}
+
+/**
+ * The app's private files ("_doc/..." paths). Every operation rejects on a
+ * failure of the file system.
+ */
+export interface Files {
+  /** Appends text at the end of the file, creating it and its folders when missing. */
+  append(path: string, text: string): Promise<void>
+  /** Names of the files in a folder; rejects when the folder is missing. */
+  list(dir: string): Promise<string[]>
+  read(path: string): Promise<Uint8Array>
+  /** Writes (replaces) the whole file, creating its folders when missing. */
+  write(path: string, bytes: Uint8Array): Promise<void>
+  remove(path: string): Promise<void>
+}
+
 /** One message as the IM service delivers it; `from` is set by the service. */
 export interface ImMessage {
   /** Receiver's IM user id (the member id as text). */
@@ -392,14 +425,19 @@ export interface OverlayBox {
   height: number
 }
 
-export type OverlayItem =
+/** An item with an `id` replaces the item of the same id drawn before. */
+export type OverlayItem = { id?: string } & (
   | { tag: 'rect'; box: OverlayBox; color: string; radius?: number; borderColor?: string; borderWidth?: number }
   | { tag: 'text'; box: OverlayBox; text: string; size: number; color: string; align?: 'left' | 'center' | 'right'; ellipsis?: boolean }
   | { tag: 'img'; box: OverlayBox; src: string }
+)
 
 export interface OverlayTouch {
   clientX: number
   clientY: number
+  /** The point relative to the view's top left corner. */
+  x?: number
+  y?: number
 }
 
 export type OverlayEvent = 'touchstart' | 'touchmove' | 'touchend' | 'click'
@@ -494,6 +532,76 @@ export interface Permissions {
   notifications(): Promise<Authorization>
   /** Makes the system ask for the camera and the microphone where the member has not decided yet; nothing is recorded. */
   askCameraAndMicrophone(): Promise<void>
+  /** Android runtime request ("android.permission.CAMERA"): 1 granted, 0 denied this time, -1 denied for good. */
+  requestAndroid(permission: string): Promise<number>
+  /** iOS authorisation state of the camera or the microphone, read without asking; "authorized", "reduced" and "full" count as granted. */
+  mediaAuthorization(kind: 'camera' | 'microphone'): Promise<string>
+  /** iOS: asks for the record permission; answers the system's value (1735552628 is granted). */
+  requestRecordPermission(): Promise<number>
+}
+
+/** What an RTC engine reports about its room. */
+export type RtcEvent =
+  /** code above 0: entered, the time it took in ms; below 0: the error code. */
+  | { type: 'onEnterRoom'; code: number }
+  /** code 0: left by this side; 1: removed by the server; 2: the room was dissolved. */
+  | { type: 'onExitRoom'; code: number }
+  | { type: 'onRemoteUserEnterRoom'; userId: string }
+  | { type: 'onRemoteUserLeaveRoom'; userId: string; reason: number }
+  | { type: 'onUserExit'; userId: string }
+  | { type: 'onError'; code: number; message: string }
+
+export interface RtcEnterParams {
+  strRoomId: string
+  /** 20: both sides publish audio and video. */
+  role: number
+  /** 0: the video-call scene. */
+  scene: number
+  appId: number | string
+  userId: string
+  /** Issued by the server for `userId`; never computed on the phone. */
+  userSig: string
+}
+
+/** A place on the screen where the engine draws a picture (an element in the browser). */
+export type RtcView = HTMLElement | null
+
+/** One call's engine: local media, the room and the peer's picture. */
+export interface RtcEngine {
+  /** quality 1: speech. */
+  startLocalAudio(opts: { quality: number }): Promise<void>
+  stopLocalAudio(): void
+  /** Starts the camera picture (through the beauty effects) in `view`; resolves once it runs. */
+  startBeautyPreview(opts: { frontCamera: boolean; view: RtcView }): Promise<void>
+  stopLocalPreview(): void
+  startRemoteView(opts: { userId: string; streamType: number; view: RtcView }): void
+  stopRemoteView(opts: { userId: string; streamType: number }): void
+  setGSensorMode(opts: { model: number }): void
+  setVideoEncoderMirror(opts: { mirror: boolean }): void
+  setVideoEncoderParam(opts: Record<string, unknown>): void
+  /** 0 speaker, 1 earpiece. */
+  setAudioRoute(opts: { route: number }): void
+  muteLocalVideo(opts: { mute: boolean }): void
+  switchCamera(opts: { frontCamera: boolean }): void
+  /** Resolves when the service took the entry (the plugin's result callback); the outcome also arrives as onEnterRoom. */
+  enterRoom(params: RtcEnterParams): Promise<void>
+  exitRoom(): void
+  addListener(cb: (e: RtcEvent) => void): void
+  removeListener(): void
+  /** Releases everything; later calls do nothing. */
+  destroy(): void
+}
+
+export interface Rtc {
+  /** A fresh engine; each call takes its own. */
+  create(): RtcEngine
+}
+
+/** The beauty-effects engine working on the own camera picture; keys as in the effect table ("BigEyes"). */
+export interface BeautyEffects {
+  enable(key: string, opts: { enable: boolean }): void
+  /** value 0 to 100. */
+  setParam(key: string, opts: { value: number }): void
 }
 
 export interface Platform {
@@ -518,12 +626,18 @@ export interface Platform {
   network: Network
   location: Location
   permissions: Permissions
+  rtc: Rtc
+  beauty: BeautyEffects
   payments: Payments
+  album: Album
+  share: Share
   keyboard: Keyboard
   recorder: Recorder
   svga: Svga
   clipboard: ClipboardModule
   downloads: Downloads
+  sqlite: Sqlite
+  files: Files
 }
 
 /** Payment channels the phone offers, by id. */
@@ -577,4 +691,29 @@ export interface Payments {
   /** The native waiting indicator (no text). */
   showWaiting(): void
   closeWaiting(): void
+}
+
+/** A GET whose body is kept as bytes (any status), or a failed exchange. */
+export type BytesResult = { ok: true; statusCode: number; bytes: Uint8Array } | { ok: false; errMsg: string }
+
+/** Pictures the app makes: fetched as bytes, and saved to the photo album from its private files. */
+export interface Album {
+  getBytes(url: string): Promise<BytesResult>
+  /** Saves a PNG of the app's private files ("_doc/…") to the photo album; rejects when it cannot. */
+  saveToAlbum(path: string): Promise<void>
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface ShareWebOptions {
+  scene: ShareScene
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+/** The WeChat share service of the phone. */
+export interface Share {
+  shareWeb(opts: ShareWebOptions): Promise<{ ok: boolean; errMsg?: string }>
 }

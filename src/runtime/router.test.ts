@@ -172,6 +172,19 @@ describe('preloading', () => {
     unPreloadPage({ url: '/pages/chat/chat' })
     expect(log).toContain('chat:unload')
   })
+
+  it('a preloaded tab page is the one a later switchTab shows, not a second instance', async () => {
+    host = setup()
+    await reLaunch({ url: '/pages/index/index' })
+    await preloadPage({ url: '/pages/xiaoxi/xiaoxi' })
+    await settle()
+    log.length = 0
+    await switchTab({ url: '/pages/xiaoxi/xiaoxi' })
+    await settle()
+    expect(log).toEqual(['home:hide', 'msgs:show'])
+    expect(host.el.querySelectorAll('[data-route="pages/xiaoxi/xiaoxi"]')).toHaveLength(1)
+    expect(router.preloaded).toEqual([])
+  })
 })
 
 describe('back press', () => {

@@ -287,7 +287,16 @@ export async function switchTab(opts: NavOptions): Promise<void> {
     else closeEntry(e)
   }
   router.stack.splice(0)
-  const existing = router.tabs.find((t) => t.route === route)
+  let existing = router.tabs.find((t) => t.route === route)
+  // A preloaded tab page becomes the tab itself: one instance per tab.
+  const pre = existing ? undefined : router.preloaded.find((p) => p.route === route)
+  if (pre) {
+    removeFrom(router.preloaded, pre)
+    pre.preloaded = false
+    pre.wasPreloaded = false
+    router.tabs.push(pre)
+    existing = pre
+  }
   if (existing) {
     router.stack.push(existing)
     refreshTop()

@@ -49,9 +49,6 @@ export function createFakeDevices() {
     svgaViews: [] as FakeSvgaView[],
     /** Times the system was made to ask for the camera and the microphone. */
     permissionAsks: 0,
-    /** Front camera previews started and stopped. */
-    cameraStarts: 0,
-    cameraStops: 0,
   }
   const keyboardListeners = new Set<(h: number) => void>()
   const files = new Map<string, string>()

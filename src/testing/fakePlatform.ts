@@ -1,6 +1,9 @@
 // The whole platform object for tests: in-memory storage, the fake server
 // behind http, and every dialog, toast and native call recorded.
 import { createKvStorage } from '@/platform/storage'
+import initSqlJs from 'sql.js'
+import { memoryByteStore, sqlJsSqlite } from '@/platform/sqlite'
+import { memoryFiles } from '@/platform/files'
 import type { ModalResult, NativeModalOptions, NativeToastOptions, Platform, PushMessage, SystemInfo } from '@/platform'
 import { FakeServer } from './fakeServer'
 import { FakeImHub } from './fakeIm'
@@ -8,7 +11,9 @@ import { createFakeSignIn } from './fakeSignIn'
 import { createFakeDevices } from './fakeDevices'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
 import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
+import { createFakeRtc } from './fakeRtc'
 import type { AppleProduct, AppleTransaction, PaymentChannel, PaymentFailure } from '@/platform'
+import type { BytesResult, ShareWebOptions } from '@/platform'
 
 export type PayOutcome = 'pay' | 'cancel' | 'fail' | 'hold'
 
@@ -45,6 +50,8 @@ export interface PendingModal {
 }
 
 export function createFakePlatform(info: Partial<SystemInfo> = {}) {
+  const dbFiles = memoryByteStore()
+  const files = memoryFiles()
   const server = new FakeServer()
   const rec = {
     modals: [] as PendingModal[],
@@ -64,6 +71,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     players: [] as FakeAudioPlayer[],
     vibrations: 0,
     openedUrls: [] as string[],
+    screenOn: false,
   }
   const imHub = new FakeImHub()
   const signIn = createFakeSignIn(rec)
@@ -82,6 +90,14 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       for (const cb of [...geo.listeners]) cb(state)
     },
   }
+  // Camera and microphone permissions: answers per permission, and what was asked.
+  const media = {
+    android: {} as Record<string, number>,
+    ios: { camera: 'authorized', microphone: 'authorized' } as Record<'camera' | 'microphone', string>,
+    record: 1735552628,
+    asked: [] as string[],
+  }
+  const rtc = createFakeRtc()
   // Payments: what the channels answer next, and every call made.
   const pay = {
     channels: [{ id: 'wxpay', description: '微信支付' }, { id: 'alipay', description: '支付宝' }, { id: 'appleiap', description: 'App Store' }] as PaymentChannel[],
@@ -112,6 +128,15 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       if (pay.outcome === 'hold') pay.held.push({ what, end })
       else end(pay.outcome)
     })
+  // Album and share: downloads answered, album saves (of the private files), shares, and what the next call answers.
+  const docs = {
+    downloads: {} as Record<string, BytesResult>,
+    requested: [] as string[],
+    albumSaved: [] as string[],
+    albumError: '',
+    shares: [] as ShareWebOptions[],
+    shareAnswer: { ok: true } as { ok: boolean; errMsg?: string },
+  }
   const pushReceive: Array<(m: PushMessage) => void> = []
   const pushClick: Array<(m: PushMessage) => void> = []
   const system: SystemInfo = {
@@ -147,6 +172,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       lockOrientation: (o) => void (rec.orientation = o),
       setStatusBarStyle: (s) => void (rec.statusBar = s),
       closeSplash: () => void rec.splashClosed++,
+      keepScreenOn: (on) => void (rec.screenOn = on),
     },
     feedback: {
       showLoading: ({ title = '', mask = false }) => Object.assign(rec.loading, { shown: true, title, mask }),
@@ -171,10 +197,6 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       ...signIn.parts.media,
       compressImage: devices.parts.compressImage,
       chooseVideo: devices.parts.chooseVideo,
-      showFrontCamera: async () => {
-        devices.calls.cameraStarts++
-        return { stop: () => void devices.calls.cameraStops++ }
-      },
     },
     im: { create: (options) => imHub.create(options) },
     overlay: {
@@ -190,7 +212,14 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         }
         rec.overlays.push(view)
         return {
-          draw: (items) => void (!view.closed && view.items.push(...items)),
+          draw: (items) => {
+            if (view.closed) return
+            for (const item of items) {
+              const i = item.id ? view.items.findIndex((x) => x.id === item.id) : -1
+              if (i >= 0) view.items[i] = item
+              else view.items.push(item)
+            }
+          },
           setStyle: (st) => void (!view.closed && Object.assign(view.box, st)),
           animate: (to) => void (!view.closed && Object.assign(view.box, to)),
           clearAnimations: () => void view.animationsCleared++,
@@ -300,21 +329,57 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       camera: async () => devices.answers.camera,
       notifications: async () => devices.answers.notifications,
       askCameraAndMicrophone: async () => void devices.calls.permissionAsks++,
+      requestAndroid: async (p) => {
+        media.asked.push(p)
+        return media.android[p] ?? 1
+      },
+      mediaAuthorization: async (kind) => media.ios[kind],
+      requestRecordPermission: async () => media.record,
+    },
+    rtc: rtc.rtc,
+    beauty: rtc.beauty,
+    album: {
+      getBytes: async (url) => {
+        docs.requested.push(url)
+        return docs.downloads[url] ?? { ok: false, errMsg: 'request:fail not found' }
+      },
+      saveToAlbum: async (path) => {
+        if (docs.albumError) throw new Error(docs.albumError)
+        await files.read(path)
+        docs.albumSaved.push(path)
+      },
+    },
+    share: {
+      shareWeb: async (opts) => {
+        docs.shares.push({ ...opts })
+        return { ...docs.shareAnswer }
+      },
     },
     keyboard: devices.parts.keyboard,
     recorder: devices.parts.recorder,
     svga: devices.parts.svga,
     clipboard: devices.parts.clipboard,
     downloads: devices.parts.downloads,
+    // The real engine on files kept in memory: what a test writes survives a reopen.
+    sqlite: sqlJsSqlite(() => initSqlJs(), dbFiles),
+    files,
   }
   return {
     platform,
+    /** Database files of the SQLite engine, by name. */
+    dbFiles,
+    /** The app's private files, by "_doc/..." path. */
+    files,
     server,
     rec,
     system,
     geo,
     pay,
+    docs,
     imHub,
+    media,
+    /** RTC engines made, their calls, and the room events a test reports into them. */
+    rtc,
     /** Sign-in plugins and the picture picker: answers to set, calls made, one-tap sheet drivers. */
     signIn,
     /** Keyboard, recorder, video picker, compression, SVGA, clipboard, sheets, previews, downloads. */

@@ -10,6 +10,8 @@ import { fake } from './setup'
 import { api } from '@/common/api'
 import { showModal, showToast } from '@/common/dialog'
 import { appPush } from '@/plugins/APPPush/app_push'
+import { callView } from '@/plugins/callView/call_view'
+import { xuanfu } from '@/plugins/xuanfu/xuan_fu'
 
 /** Mounts the page host (what the app shows) into a fresh element. */
 export function mountHost() {
@@ -18,7 +20,7 @@ export function mountHost() {
   const vueApp = createApp(defineComponent({ render: () => h(PageHost) }))
   installHookMerging(vueApp)
   vueApp.use(getActivePinia()!)
-  Object.assign(vueApp.config.globalProperties, { $api: api, $showModal: showModal, $toast: showToast, $appPush: appPush })
+  Object.assign(vueApp.config.globalProperties, { $api: api, $showModal: showModal, $toast: showToast, $appPush: appPush, $callView: callView, $xuanfu: xuanfu })
   configureRouter({ exit: () => fake().platform.app.exit(), statusBar: (c) => fake().platform.screen.setStatusBarStyle(c === 'white' ? 'light' : 'dark') })
   vueApp.mount(el)
   return {

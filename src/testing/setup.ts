@@ -9,6 +9,9 @@ import { resetThrottles } from '@/runtime/throttle'
 import { app } from '@/app'
 import { api } from '@/common/api'
 import { installHost } from '@/installHost'
+import { resetCallGuards } from '@/common/api/calls'
+import { callView } from '@/plugins/callView/call_view'
+import { xuanfu } from '@/plugins/xuanfu/xuan_fu'
 
 let current: FakePlatform
 
@@ -25,7 +28,8 @@ beforeEach(() => {
   resetRequestLayer()
   resetThrottles()
   bus.clear()
-  Object.assign(app, { tim_: null, appPushObjs: [], callViewObjs: [], maintainedContent: '', shouciZC: false, $api: api })
+  Object.assign(app, { tim_: null, appPushObjs: [], callViewObjs: [], maintainedContent: '', shouciZC: false, $api: api, callView, xuanfu, shangcigua: 0 })
+  resetCallGuards()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 

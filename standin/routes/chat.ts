@@ -4,12 +4,11 @@
 // record and album, and the seen mark of received gifts.
 import { ok, refuse, type Answer } from '../envelope'
 import { withMember } from '../session'
-import { imOf } from '../im'
+import { countMessage, imOf } from '../im'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
 import {
   addClose,
-  bumpUnread,
   chatStore,
   clearUnread,
   existingConversation,
@@ -39,14 +38,14 @@ const GIFT_NUM_MAX = 9999
 const SENDABLE = new Set([0, 1, 2, 3, 4, 5])
 
 /** A whole number given as a number or a decimal text; null otherwise. */
-function whole(v: unknown): number | null {
+export function whole(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
   if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim())
   return null
 }
 
 /** A text up to `max` characters (numbers read as their text); null otherwise. */
-function text(v: unknown, max: number): string | null {
+export function text(v: unknown, max: number): string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return typeof v === 'string' && v.length <= max ? v : null
 }
@@ -152,7 +151,7 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
     ...fields,
   })
   const cid = m.cid
-  const msgCount = bumpUnread(state, other.record.id, cid)
+  const msgCount = countMessage(state, me.record.id, other.record.id, false).unread
   if (serverDelivers) {
     const payload = forReceiver(state, me, m, msgCount)
     imOf(state).send(String(me.record.id), String(other.record.id), { text: m.content, data: JSON.stringify(payload) })
@@ -260,6 +259,11 @@ export default {
 
   // The member saw the animations of the gifts `to_id` gave them.
   setGiftuid: withMember(({ state, body }, me) => {
+    // The call page names the member itself: every gift it received counts as seen.
+    if (whole(body.to_id) === me.record.id) {
+      for (const list of chatStore(state).byCid.values()) for (const m of list) if (m.type === 3 && m.to_uid === me.record.id) m.gift_uid = me.record.id
+      return ok()
+    }
     const other = partner(state, me, body.to_id)
     if (typeof other === 'string') return refuse(other)
     const cid = existingConversation(state, me.record.id, other.record.id)

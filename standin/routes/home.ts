@@ -2,8 +2,8 @@
 // one-tap accost (delivered to the other member through the IM relay).
 import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
-import { composeChat, imOf, unreadOf } from '../im'
-import { existingConversation } from '../chat'
+import { countMessage, imOf, unreadOf } from '../im'
+import { existingConversation, forReceiver, storeNew } from '../chat'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
 import { banners, seededAccostWords, startupNotice, stickerSets, verifiedMembers } from '../seed/home'
@@ -122,15 +122,16 @@ export default {
     if (!words.length) return refuse('您还未设置搭讪语', 5)
     const content = words[Math.floor(Math.random() * words.length)]
     // The receiver's view (the accost list, one unread) goes over the relay.
-    const forTarget = composeChat(state, me.record.id, to, { content, accost: 1 })
+    const stored = storeNew(state, me, target, { content, accost: 1 })
+    const forTarget = forReceiver(state, me, stored, countMessage(state, me.record.id, to, true).unread)
     imOf(state).send(String(me.record.id), String(to), { text: content, data: JSON.stringify(forTarget) })
     homeBook(state).accosted.add(`${me.record.id}:${to}`)
     // The sender's view: the conversation with the accosted member, nothing unread.
     const lastMsg = { ...forTarget.lastMsg }
     return ok(
       {
-        id: forTarget.cid,
-        cid: forTarget.cid,
+        id: stored.cid,
+        cid: stored.cid,
         uid: me.record.id,
         uids: to,
         create_time: forTarget.create_time,

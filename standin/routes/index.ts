@@ -10,11 +10,13 @@ import calls from './calls'
 import wallet from './wallet'
 import walletTasks from './walletTasks'
 import binding from './binding'
+import team from './team'
 import community from './community'
 import profile from './profile'
 import rankings from './rankings'
 import chat from './chat'
 import settings from './settings'
+import messages from './messages'
 import type { RouteTable } from './registry'
 
-export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, community, profile, rankings, chat, settings]
+export const areas: RouteTable[] = [login, task, userInfo, signin, account, im, home, calls, wallet, walletTasks, binding, team, community, profile, rankings, chat, settings, messages]

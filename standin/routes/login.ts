@@ -12,6 +12,7 @@ export default {
     const article = state.articles.get(Number(body.id))
     if (!article) return refuse('文章不存在')
     const { title, content, img } = article
-    return ok({ title, content, img })
+    // Pictures of our own seed are served beside the client.
+    return ok({ title, content, img: img && !/^https?:\/\//.test(img) ? state.url + img : img })
   },
 } satisfies RouteTable

@@ -1,9 +1,10 @@
 // Another member's profile as the viewer may see it (their privacy applied
 // here, so a hidden city, distance, level or online state is never sent),
-// following, and anonymous reports.
+// and anonymous reports (following is with the relation lists).
 import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
 import { communityOf, follows, kmOf } from '../community'
+import { noteVisit } from '../messages'
 import { closeOf, isBlocked } from '../chat'
 import { isCancelled, remarkFor, wechatFor } from './settings'
 import { verifiedMembers } from '../seed/home'
@@ -47,19 +48,8 @@ export default {
     const target = id === null ? undefined : state.members.get(id)
     if (!target || !target.record.headimg) return refuse('该用户不存在')
     if (target === me) return ok({ ...state.members.ownRecord(me), member_img: me.record.member_img ?? [], wealth: me.record.wealth ?? 0 })
+    noteVisit(state, me.record.id, target.record.id)
     return ok(seenBy(state, target, me))
-  }),
-
-  setFollow: withMember(({ state, body }, me) => {
-    const id = whole(body.id)
-    const target = id === null ? undefined : state.members.get(id)
-    if (!target) return refuse('该用户不存在')
-    if (target === me) return refuse('不能关注自己')
-    const key = `${me.record.id}:${target.record.id}`
-    const f = communityOf(state).follows
-    if (f.delete(key)) return ok({ is_follow: 0 }, '已取消关注')
-    f.add(key)
-    return ok({ is_follow: 1 }, '关注成功')
   }),
 
   report: withMember(({ state, body }, me) => {

@@ -4,6 +4,7 @@
 import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
 import { communityOf } from '../community'
+import { chargeOf } from '../calls'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
 import { SMALL_BODY_BYTES, field, route, type RouteTable } from './registry'
@@ -60,22 +61,11 @@ export function wealthLevel(member: Member): number | null {
   return m ? Number(m[0]) : null
 }
 
-interface Charge {
-  close: number
-  [k: string]: unknown
-}
-
-function chargeOf(member: Member): Charge {
-  const c = (member.record.member_charge ??= {}) as Charge
-  if (!Number.isFinite(Number(c.close))) c.close = 0
-  return c
-}
-
 /** The owner's WeChat account as `viewer` may see it: only once their intimacy reaches the owner's contact price. */
 export function wechatFor(state: StandinState, owner: Member, viewer: Member, intimacy: (a: number, b: number) => number): string {
   const account = String(owner.record.wx_account ?? '')
   if (!account || owner === viewer) return owner === viewer ? account : ''
-  return intimacy(viewer.record.id, owner.record.id) >= Number(chargeOf(owner).close) ? account : ''
+  return intimacy(viewer.record.id, owner.record.id) >= (Number(chargeOf(owner).close) || 0) ? account : ''
 }
 
 export const isCancelled = (m: Member | undefined) => Number(m?.record.is_cancelled) === 1
@@ -112,12 +102,8 @@ export default {
     }),
   }),
 
-  // The contact price and the WeChat account; the account stays withheld from others until their intimacy reaches the price.
-  getMemberCharge: route({
-    maxBytes: SMALL_BODY_BYTES,
-    handler: withMember((_ctx, member) => ok({ ...chargeOf(member), wx_account: String(member.record.wx_account ?? '') })),
-  }),
-
+  // The contact price and the WeChat account (the prices answer both); the account stays
+  // withheld from others until their intimacy reaches the price.
   setMemberCharge: route({
     maxBytes: SMALL_BODY_BYTES,
     fields: { close: field.number(), wx_account: field.text(WECHAT_CHARS) },

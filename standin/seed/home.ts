@@ -8,6 +8,8 @@ export const banners = (base: string) => [
   { img: `${base}static/index/banner3.svg`, url: '/pages/rank/rank' },
   { img: `${base}static/index/banner4.svg`, url: '/pages/wode/wallet/chongzhi' },
   { img: `${base}static/index/banner5.svg`, url: '/pages/wode/renwu' },
+  { img: `${base}static/index/banner6.svg`, url: '/pages/wode/yaoqing' },
+  { img: `${base}static/index/banner7.svg`, url: '/pages/wode/tuandui' },
 ]
 
 export const startupNotice =

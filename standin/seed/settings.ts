@@ -32,7 +32,7 @@ export function apiSetting(baseUrl: string): ApiSetting {
     zhuce_zeng: '100',
     wx_pay: 1,
     fenxiang_url: baseUrl + 'share/',
-    poster: baseUrl + 'static/poster/poster1.png',
+    poster: baseUrl + 'static/poster/invite.png,' + baseUrl + 'static/poster/poster1.png',
     tuiguangyu: '邀请好友一起来Lumeno，认识有趣的人，好友注册成功你就能得到奖励。',
     dengji:
       '<p><b>财富等级说明</b></p><p>每消费 100 金币积累 1 点财富值，财富值越高等级越高。</p><p>等级越高，头像旁的徽章越醒目。</p>',

@@ -121,39 +121,6 @@ export const chat = {
     return res
   },
 
-  /** The call-end notice: handed to the open chat with that member, else stored and sent over IM here. */
-  async guaduan(given: Partial<ChatMessage> & { to_id: ChatMessage['to_id'] }): Promise<void> {
-    const store = host.store()
-    if (isSet(store.chatId) && String(store.chatId) === String(given.to_id)) {
-      store.zhuijiaMSGlist = given as ChatMessage
-      return
-    }
-    const user = store.userInfo
-    const record: ChatMessage = {
-      to_id: given.to_id,
-      content: String(given.content ?? ''),
-      relation: 1,
-      is_kefu: 0,
-      url: given.url || '',
-      time: given.time || Date.now() / 1000,
-      voiceTime: '',
-      g_num: given.g_num || 0,
-      g_id: given.g_id || '',
-      type: given.type || 0,
-      status: 0,
-      gift_uid: [],
-      remarks: '',
-      beneficiary_id: '',
-      nick: user ? String(user.nickname ?? '') : '',
-      avatar: user ? String(user.headimg ?? '') : '',
-      suijishu: String(Math.random()),
-    }
-    const res = await chat.sendmsg(record)
-    if (res?.code !== 1) return
-    void store.initUserInfo()
-    await chat.sendMsg2(record)
-  },
-
   /** Sends the record to its receiver as an IM custom message. */
   async sendMsg2(record: ChatMessage, onOk?: (result: unknown) => void, onFail?: () => void): Promise<void> {
     const tim = host.app().tim_

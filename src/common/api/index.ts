@@ -7,7 +7,8 @@ import { host } from '../host'
 import type { ConversationEntry, GiftRecord } from '../types'
 import { orderedChatList } from '../conversations'
 import { ajax, never, silentAjax } from './ajax'
-import { getCallObj } from './calls'
+import { call, getCallObj } from './calls'
+import { guaduan } from './callRecord'
 import { signIn } from './signin'
 import { uploads } from './uploads'
 import { textCheck } from './textCheck'
@@ -36,6 +37,8 @@ const helpers = {
   ...textCheck,
   ...accost,
   ...chat,
+  /** The call-end record: handed to the open chat with the peer, else stored and sent over IM here. */
+  guaduan,
 
   /** Article by its short key ("fwxy"), through the server's key map; both cached an hour. */
   async getArticle(key: string): Promise<ApiResponse> {
@@ -138,6 +141,7 @@ function build() {
     parseParams,
     showMd,
     getCallObj,
+    call,
     formatDate,
     initAge,
     compareVersion,

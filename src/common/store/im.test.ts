@@ -353,6 +353,9 @@ describe('onMsgReceived: batches', () => {
     expect(ids(s.conversList)).toEqual([3, 1, 20, 10])
     await onMsgReceived(s, [peer(20, record(20, 10, { time: 30 }))])
     expect(ids(s.conversList)).toEqual([3, 1, 10, 20])
+    // A message within the same second as the top one still puts its conversation on top.
+    await onMsgReceived(s, [peer(30, record(30, 20, { time: 30 }))])
+    expect(ids(s.conversList)).toEqual([3, 1, 20, 10])
   })
 
   it('the API client re-sorts the store list the same way and announces it', () => {

@@ -293,15 +293,30 @@ class ListWork {
   addFront(e: ConversationEntry) {
     this.added.push(e)
     this.index.set(String(e.id), e)
+    this.touch(e)
+  }
+
+  /** A conversation with a new message goes in front, so one of the same second stays above older ones. */
+  touch(e: ConversationEntry) {
+    const id = String(e.id)
+    const at = this.front.indexOf(id)
+    if (at >= 0) this.front.splice(at, 1)
+    this.front.push(id)
     this.changed = true
   }
 
-  /** The list after the batch: new entries in front (the newest first), removed ones gone. */
+  private readonly front: string[] = []
+
+  /** The list after the batch: the conversations of this batch in front (the newest first), removed ones gone. */
   result(): ConversationEntry[] {
     const current = toRaw(this.read())
-    const kept = this.removed.size ? current.filter((e) => !this.removed.has(toRaw(e))) : current.slice()
-    const fresh = this.added.filter((e) => !this.removed.has(e)).reverse()
-    return [...fresh, ...kept]
+    const live = (e: ConversationEntry) => !this.removed.has(toRaw(e))
+    const byId = new Map<string, ConversationEntry>()
+    for (const e of [...current, ...this.added]) if (live(e) && !byId.has(String(e.id))) byId.set(String(e.id), toRaw(e))
+    const first = [...this.front].reverse().flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []))
+    const moved = new Set(first)
+    const kept = current.filter((e) => live(e) && !moved.has(toRaw(e)))
+    return [...first, ...kept]
   }
 }
 
@@ -375,7 +390,7 @@ function applyToList(ctx: BatchCtx, work: ListWork, counter: 'msgCount' | 'dasha
     ctx.counters = true
   }
   e.lastMsg = messageOf(rec)
-  work.changed = true
+  work.touch(known)
 }
 
 function updateChatList(ctx: BatchCtx, rec: Rec, m: ImMessage, claimed: number | null) {

@@ -12,6 +12,7 @@ import { isSet } from '../values'
 
 export { isSet }
 import { endImSession, initIM } from './im'
+import { createLocalTables } from '../localTables'
 import type { ApiSetting, ChatMessage, ConversationEntry, NoticeCounter, Reminder, UserRecord } from '../types'
 
 const logger = createLogger('common/store/index.ts')
@@ -146,6 +147,7 @@ export const useStore = defineStore('main', {
       this.setUserInfo(record)
       // Without a session token (signed out meanwhile) no IM session starts.
       if (!app.tim_ && isSet(record?.id) && isSet(record?.headimg) && isSet(platform.storage.get('uid'))) {
+        await createLocalTables(record.id)
         if (!hadCached) void switchTab({ url: HOME }).catch(() => {})
         void this.initIM(String(record.id))
       }

@@ -54,8 +54,9 @@ export function rebuildRow(item: Record<string, any>, own: Own, source: 'history
   const rec = parseRecord(item)
   if (!rec) return null
   const from = item.payload ? item.from : (rec.uid ?? rec.from)
-  const row: Record<string, any> = { ...(item.payload ? item : {}) }
-  delete row.payload
+  // The IM message's own fields without its payload (no delete: it would slow every later read of the row).
+  const { payload: _payload, ...envelope } = item.payload ? item : ({} as Record<string, any>)
+  const row: Record<string, any> = envelope
   for (const k of RECORD_FIELDS) if (rec[k] !== undefined) row[k] = rec[k]
   if (row.type === undefined || row.type === '') row.type = 0
   row.from = from

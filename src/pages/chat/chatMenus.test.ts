@@ -16,6 +16,22 @@ describe('chat page: menus and phrases', () => {
     expect(document.querySelector('[data-testid="call-voice"]')?.textContent?.trim()).toBe('语音通话')
   })
 
+  it.each([
+    ['call-video', 2],
+    ['call-voice', 1],
+  ])('the call menu row %s dials the partner with kind %s and the partner record', async (row, kind) => {
+    const c = await openChat()
+    c.f.server.on('api/tencent_im/setRoomNumJob', { code: 0, msg: '对方忙' })
+    q(c, 'tool-call')!.click()
+    await wait(150)
+    ;(document.querySelector(`[data-testid="${row}"]`) as HTMLElement).click()
+    await settle()
+    expect(c.f.server.sent('api/tencent_im/setRoomNumJob').map((r) => [r.body.type, r.body.to_id])).toEqual([[kind, PARTNER.id]])
+    // Refused here, so the call state is clear again and no call page opened.
+    expect([c.store.rtcCallIng, router.stack.map((e) => e.route)]).toEqual([false, ['pages/chat/chat']])
+    expect(c.f.toastTitles()).toContain('拨出失败：-2')
+  })
+
   it('blocking flips the menu entry only after the server answers with code 1', async () => {
     const c = await openChat()
     c.f.server.on('api/Handle/setBlack', { code: 1, msg: '' })

@@ -4,6 +4,9 @@ import { settle } from '@/testing/mount'
 import { openPage, BELOW } from '@/testing/openPage'
 import { useStore } from '@/common/store'
 import type { PostRecord } from '@/common/posts'
+import { api } from '@/common/api'
+import { rpx } from '@/runtime/rpx'
+import { GIFT_PLAY_AFTER_MS, GIFT_READY_TIMEOUT_MS, PAGE_SIZE } from './dongtaiDetails.vue'
 
 const CONTENT = 'api/Dynamic/getDynamicContent'
 const COMMENT = 'api/Dynamic/setComment'
@@ -69,6 +72,44 @@ describe('loading the post', () => {
     await settle()
     expect(f.toastTitles()).not.toContain('该动态已被删除')
     expect(p.routes().at(-1)).toBe('pages/dongtai/dongtaiDetails')
+  })
+})
+
+describe('earlier gifts and comments', () => {
+  // Rows numbered from `from`, newest first as the server pages them.
+  const gifts = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ ...GIFT_ROW, id: from + i, num: from + i }))
+  const comments = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ ...OLD_COMMENT, id: from + i, content: `第${from + i}条` }))
+
+  it.each([
+    ['gifts', 'api/Dynamic/getDynamicGift', 'gifts-more', gifts, (p: Awaited<ReturnType<typeof openPage>>) => p.all('gift-row').length],
+    ['comments', 'api/Dynamic/getComment', 'comments-more', comments, (p: Awaited<ReturnType<typeof openPage>>) => shownTexts(p).length],
+  ] as const)('%s: a full page offers the next one; its rows follow without repeats; a short page ends the list', async (_n, path, more, rows, count) => {
+    const f = server()
+    // The second page repeats the first page's last row (a row added meanwhile pushed it down).
+    f.server.on(path, (b) => ({ code: 1, msg: '', data: b.page === 1 ? rows(1, PAGE_SIZE) : rows(PAGE_SIZE, 3) }))
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    await vi.waitFor(() => expect(count(p)).toBe(PAGE_SIZE))
+    expect(f.server.sent(path).map((r) => [r.body.page, r.body.limit])).toEqual([[1, PAGE_SIZE]])
+    await p.tap(more)
+    await vi.waitFor(() => expect(count(p)).toBe(PAGE_SIZE + 2))
+    expect(f.server.sent(path).map((r) => r.body.page)).toEqual([1, 2])
+    expect(p.q(more)).toBeNull()
+  })
+
+  it('a failed next page keeps the rows and the line; a tap on it asks again', async () => {
+    const f = server()
+    let second: 'fail' | 'ok' = 'fail'
+    f.server.on('api/Dynamic/getDynamicGift', (b) => (b.page === 1 ? { code: 1, msg: '', data: gifts(1, PAGE_SIZE) } : second === 'fail' ? { code: 0, msg: '稍后再试' } : { code: 1, msg: '', data: gifts(100, 1) }))
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    await vi.waitFor(() => expect(p.all('gift-row').length).toBe(PAGE_SIZE))
+    await p.tap('gifts-more')
+    await settle()
+    expect(p.all('gift-row').length).toBe(PAGE_SIZE)
+    expect(p.q('gifts-more')).not.toBeNull()
+    second = 'ok'
+    await p.tap('gifts-more')
+    await vi.waitFor(() => expect(p.all('gift-row').length).toBe(PAGE_SIZE + 1))
+    expect(f.server.sent('api/Dynamic/getDynamicGift').map((r) => r.body.page)).toEqual([1, 2, 2])
   })
 })
 
@@ -149,5 +190,103 @@ describe('post gifts', () => {
     await settle()
     expect(f.server.sent('api/user_info/getUserInfo')).toEqual([])
     expect(p.vm().showSvga).toBe(false)
+  })
+})
+
+describe('the post gift animation', () => {
+  const ROSE = { id: 1, name: '玫瑰', img: 'rose.png', svg: 'https://img.test/rose.svga', price: '10' }
+
+  async function give(f: ReturnType<typeof server>) {
+    f.server.on(GIFT, { code: 1, msg: '赠送成功' }).on('api/user_info/getUserInfo', { code: 1, msg: '', data: { id: 7 } })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    const view = f.devices.calls.svgaViews.at(-1)!
+    await p.vm().songli({ gift: ROSE, num: 1 })
+    return { p, view }
+  }
+
+  it('a second after the gift the animation file is fetched and played; the layer shows while it plays and hides when it ends', async () => {
+    const f = server()
+    const { p, view } = await give(f)
+    await vi.advanceTimersByTimeAsync(GIFT_PLAY_AFTER_MS - 10)
+    expect(f.devices.calls.downloads).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    await vi.waitFor(() => expect(p.vm().showSvga).toBe(true))
+    expect(f.devices.calls.downloads).toEqual([ROSE.svg])
+    expect(view.played[0].src).toMatch(/^local:\/\/.+rose\.svga$/)
+    view.progress(1)
+    await settle()
+    expect(p.vm().showSvga).toBe(false)
+  })
+
+  it.each([
+    ['cannot be downloaded', (f: ReturnType<typeof server>) => void (f.devices.answers.downloadStatus = 404)],
+    [
+      'is ready only after the time-out',
+      () => void vi.spyOn(api, 'createDownload').mockImplementation((url) => new Promise((r) => setTimeout(() => r({ url, filename: 'late.svga', path: 'local://late.svga' }), GIFT_READY_TIMEOUT_MS + 500))),
+    ],
+  ])('a file that %s never shows the layer', async (_name, arrange) => {
+    const f = server()
+    arrange(f)
+    const { p, view } = await give(f)
+    await vi.advanceTimersByTimeAsync(GIFT_PLAY_AFTER_MS + GIFT_READY_TIMEOUT_MS + 1000)
+    await settle()
+    expect(p.vm().showSvga).toBe(false)
+    expect(view.played).toEqual([])
+    vi.restoreAllMocks()
+  })
+})
+
+describe('the emoji panel', () => {
+  it('opens under the bar at the stored keyboard height, puts emojis into the comment, and closes on a second tap', async () => {
+    const f = server()
+    f.platform.storage.set('keyboardHeight', 300)
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    expect(p.q('emoji-box')).toBeNull()
+    await p.tap('emoji-btn')
+    await settle()
+    expect(p.vm().areaHeight).toBe(300)
+    ;(p.all('emoji')[0] as HTMLElement).click()
+    ;(p.all('emoji')[1] as HTMLElement).click()
+    await settle()
+    expect(p.vm().textareaVal).toBe(p.vm().emojiList[0] + p.vm().emojiList[1])
+    await p.tap('emoji-btn')
+    await settle()
+    expect(p.q('emoji-box')).toBeNull()
+    expect(p.vm().areaHeight).toBe(0)
+  })
+
+  it.each([
+    [300, 280, 300, 300],
+    [300, 320, 320, 320],
+    [undefined, 280, 280, 280],
+  ])('stored %s px, a keyboard of %s px: the area is %s px and %s px is stored', async (stored, shown, area, kept) => {
+    const f = server()
+    if (stored !== undefined) f.platform.storage.set('keyboardHeight', stored)
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    if (stored === undefined) expect(p.vm().keyboardHeight).toBeCloseTo(rpx(500))
+    f.devices.keyboardHeight(shown)
+    await settle()
+    expect(p.vm().keyboardHeightFlg).toBe(true)
+    expect(p.vm().areaHeight).toBe(area)
+    expect(f.platform.storage.get('keyboardHeight')).toBe(kept)
+  })
+
+  it('from typing, the emoji control swaps the keyboard for the panel; a tap on the page closes it', async () => {
+    const f = server()
+    f.platform.storage.set('keyboardHeight', 300)
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5')
+    f.devices.keyboardHeight(300)
+    ;(p.q('comment-input') as HTMLTextAreaElement).focus()
+    await settle()
+    expect(p.vm().textareaFocusFlg).toBe(true)
+    await p.tap('emoji-btn')
+    await settle()
+    expect(p.vm().textareaFocusFlg).toBe(false)
+    expect(p.vm().keyboardHeightFlg).toBe(true)
+    expect(p.q('emoji-box')).not.toBeNull()
+    p.q('body')!.click()
+    await settle()
+    expect(p.vm().keyboardHeightFlg).toBe(false)
   })
 })

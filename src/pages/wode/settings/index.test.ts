@@ -43,8 +43,8 @@ describe('settings menu', () => {
   })
 
   it('a row whose page is not in this build says so and stays', async () => {
-    const host = await menu({ sex: 1 })
-    await tap(host.el, 'row-搭讪语设置')
+    const host = await menu({ sex: 2 })
+    await tap(host.el, 'row-收费设置')
     expect(routes()).toEqual(['pages/wode/settings/index'])
     expect(fake().toastTitles()).toEqual(['该页面暂未开放'])
   })

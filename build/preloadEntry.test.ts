@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import type { Rollup } from 'vite'
+import { COMPILE_HINT, compileHintsPlugin, preloadEntryPagePlugin } from './preloadEntry'
+
+const PAGE = 'src/pages/login/login.vue'
+
+function chunk(fileName: string, extra: Partial<Rollup.OutputChunk> = {}): Rollup.OutputChunk {
+  return { type: 'chunk', fileName, code: `/* ${fileName} */`, imports: [], isEntry: false, facadeModuleId: null, map: null, ...extra } as unknown as Rollup.OutputChunk
+}
+
+// An entry with a shared chunk, the entry page in its own chunk with one more import and its styles, and a lazy page.
+function bundle(): Rollup.OutputBundle {
+  const list = [
+    chunk('index.js', { isEntry: true, imports: ['vue.js'], map: { mappings: 'AAAA' } as Rollup.SourceMap }),
+    chunk('vue.js'),
+    { type: 'asset', fileName: 'vue.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) } as unknown as Rollup.OutputAsset,
+    chunk('login.js', { facadeModuleId: '/repo/' + PAGE, imports: ['vue.js', 'loading.js'], viteMetadata: { importedCss: new Set(['login.css']), importedAssets: new Set() } }),
+    chunk('loading.js'),
+    chunk('chat.js', { facadeModuleId: '/repo/src/pages/chat/chat.vue', imports: ['vue.js'] }),
+  ]
+  return Object.fromEntries(list.map((c) => [c.fileName, c]))
+}
+
+describe('start-up chunks of the build', () => {
+  it('hints every chunk the first screen runs, and only those', () => {
+    const b = bundle()
+    const hook = compileHintsPlugin(PAGE).generateBundle as { handler: (...a: unknown[]) => void }
+    hook.handler.call({}, {}, b, false)
+    const hinted = Object.values(b).flatMap((c) => (c.type === 'chunk' && c.code.startsWith(COMPILE_HINT) ? [c.fileName] : []))
+    expect(hinted.sort()).toEqual(['index.js', 'loading.js', 'login.js', 'vue.js'])
+    expect((b['index.js'] as Rollup.OutputChunk).code).toBe(COMPILE_HINT + '/* index.js */')
+    // The added line moves the source map down by one.
+    expect((b['index.js'] as Rollup.OutputChunk).map?.mappings).toBe(';AAAA')
+    expect(JSON.parse(String((b['vue.js.map'] as Rollup.OutputAsset).source)).mappings).toBe(';AAAA')
+  })
+
+  it('names in the head what the entry page adds to the entry chunks', () => {
+    const hook = preloadEntryPagePlugin(PAGE).transformIndexHtml as { handler: (html: string, ctx: { bundle: Rollup.OutputBundle }) => unknown }
+    const tags = hook.handler('', { bundle: bundle() }) as Array<{ attrs: { rel: string; href: string } }>
+    expect(tags.map((t) => `${t.attrs.rel} ${t.attrs.href}`)).toEqual(['modulepreload /login.js', 'modulepreload /loading.js', 'preload /login.css'])
+  })
+})

@@ -1,0 +1,147 @@
+// The Messages tab between two members on their own phones: an accost that
+// moves to the chat list once answered, unread counts that agree with the
+// tab badges and clear when the chat is opened, a pin that survives a
+// reload, and a system notice with its count.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
+import { dev, landHome, phoneOf } from './phone'
+
+const A = 10007 // 阿杰
+const B = 10001 // 晚风
+const C = 10002 // 小鹿
+
+const tabBarBadge = (page: Page) => page.locator('[data-tab="2"] [data-testid="tab-badge"]')
+const messagesTab = (page: Page) => page.locator('[data-route="pages/xiaoxi/xiaoxi"]')
+const tabBadge = (tab: Locator, id: string) => tab.locator(`[data-testid="msg-tab-${id}"] .van-badge`)
+const rowsOf = (tab: Locator, pane: string) => tab.locator(`[data-testid="${pane}"] [data-testid="conversation"]`)
+const names = (tab: Locator, pane: string) => rowsOf(tab, pane).locator('[data-testid="name"]').allTextContents()
+
+async function openMessages(page: Page): Promise<Locator> {
+  await page.locator('[data-tab="2"]').click()
+  const tab = messagesTab(page)
+  await tab.waitFor()
+  return tab
+}
+
+async function backFromChat(page: Page) {
+  const chat = page.locator('[data-route="pages/chat/chat"]')
+  await chat.getByTestId('back').click()
+  await chat.waitFor({ state: 'hidden' })
+}
+
+describeE2E('the Messages tab between two members', () => {
+  let h: Harness
+  let a: WatchedPage
+  let b: WatchedPage
+
+  beforeAll(async () => {
+    h = await startHarness()
+    // B has chatted with C before, so B's lists are not empty.
+    await dev(h, '_dev/chat/seed', { a: B, b: C, n: 2 })
+    a = await phoneOf(h, A, { im: true })
+    b = await phoneOf(h, B, { im: true })
+  })
+  afterAll(() => h?.close())
+
+  it('an accost from A lands under "搭讪" and moves to "聊天" when B replies', async () => {
+    const row = a.page.locator('[data-testid="pane-1"] [data-testid="member-row"]').filter({ hasText: '晚风' })
+    await row.getByTestId('accost-btn').click()
+    await row.getByTestId('chat-btn').waitFor()
+
+    const tab = await openMessages(b.page)
+    await tab.getByTestId('msg-tab-3').click()
+    await expect.poll(() => names(tab, 'pane-accost')).toEqual(['阿杰'])
+    await expect.poll(() => tabBadge(tab, '3').textContent()).toBe('1')
+    await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('1')
+
+    await rowsOf(tab, 'pane-accost').first().click()
+    const chat = b.page.locator('[data-route="pages/chat/chat"]')
+    await chat.getByTestId('scroller').waitFor()
+    await chat.getByTestId('textarea').fill('你好呀，很高兴认识你')
+    await chat.getByTestId('send').click()
+    await expect.poll(() => chat.locator('[data-testid="chat-list"] [data-testid="text"]').allTextContents()).toContain('你好呀，很高兴认识你')
+    await backFromChat(b.page)
+
+    await expect.poll(() => names(tab, 'pane-accost')).toEqual([])
+    await tab.getByTestId('msg-tab-1').click()
+    await expect.poll(() => names(tab, 'sub-pane-1')).toEqual(['阿杰', '小鹿'])
+    await expect(tabBarBadge(b.page).count()).resolves.toBe(0)
+  })
+
+  it('lists A\'s messages with their unread count, the badges agree, and opening the chat clears both', async () => {
+    const chatA = await (async () => {
+      await a.page.locator('[data-testid="pane-1"] [data-testid="member-row"]').filter({ hasText: '晚风' }).getByTestId('chat-btn').click()
+      const chat = a.page.locator('[data-route="pages/chat/chat"]')
+      await chat.getByTestId('scroller').waitFor()
+      return chat
+    })()
+    for (const text of ['周末一起去看展吗？', '我买了两张票']) {
+      await chatA.getByTestId('textarea').fill(text)
+      await chatA.getByTestId('send').click()
+      await expect.poll(() => chatA.locator('[data-testid="chat-list"] [data-testid="text"]').allTextContents()).toContain(text)
+      // The send button takes one tap a second.
+      await new Promise((r) => setTimeout(r, 1100))
+    }
+
+    const tab = messagesTab(b.page)
+    const rowA = rowsOf(tab, 'sub-pane-1').filter({ hasText: '阿杰' })
+    await expect.poll(() => rowA.getByTestId('unread').textContent()).toBe('2')
+    await expect.poll(() => tabBadge(tab, '1').textContent()).toBe('2')
+    await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('2')
+    await expect(rowA.getByTestId('preview').textContent()).resolves.toBe('我买了两张票')
+    await h.screenshot(b.page, 'messages-tab')
+
+    await rowA.click()
+    await b.page.locator('[data-route="pages/chat/chat"]').getByTestId('scroller').waitFor()
+    await backFromChat(b.page)
+    await expect.poll(() => rowA.getByTestId('unread').count()).toBe(0)
+    await expect.poll(() => tabBadge(tab, '1').count()).toBe(0)
+    await expect.poll(() => tabBarBadge(b.page).count()).toBe(0)
+  })
+
+  it('a pinned conversation stays on top across a reload', async () => {
+    // A newer message from C puts C on top first.
+    await dev(h, '_dev/chat/batch', { from: C, to: B, n: 1, label: '在吗' })
+    const tab = messagesTab(b.page)
+    await expect.poll(() => names(tab, 'sub-pane-1')).toEqual(['小鹿', '阿杰'])
+
+    await rowsOf(tab, 'sub-pane-1').filter({ hasText: '阿杰' }).click({ button: 'right' })
+    await tab.locator('.cl-menu--on [data-testid="menu-pin"]').click()
+    await expect.poll(() => names(tab, 'sub-pane-1')).toEqual(['阿杰', '小鹿'])
+
+    await b.page.reload()
+    await landHome(h, b, B, true)
+    const again = await openMessages(b.page)
+    await expect.poll(() => names(again, 'sub-pane-1')).toEqual(['阿杰', '小鹿'])
+    await expect(again.locator('[data-testid="sub-pane-1"] .cl-row--pinned [data-testid="name"]').allTextContents()).resolves.toEqual(['阿杰'])
+    // The reloaded list counts C's unread message, and the tab bar agrees.
+    await expect.poll(() => tabBadge(again, '1').textContent()).toBe('1')
+    await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('1')
+  })
+
+  it('a system notice from the service appears in the notice list with its count', async () => {
+    await dev(h, '_dev/notice', { to: B, type: 1, content: '您的资料已通过审核' })
+    const tab = messagesTab(b.page)
+    await expect.poll(() => tabBadge(tab, '2').textContent()).toBe('1')
+    await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('2')
+    await tab.getByTestId('msg-tab-2').click()
+    const row = tab.getByTestId('notice-row-1')
+    await expect.poll(() => row.textContent()).toContain('您的资料已通过审核')
+    await expect.poll(() => row.getByTestId('notice-count').textContent()).toBe('1')
+    // The pager has slid all the way to the system tab.
+    await expect.poll(async () => (await tab.getByTestId('pane-system').boundingBox())?.x).toBe(0)
+    await h.screenshot(b.page, 'messages-system-tab')
+
+    await row.click()
+    const list = b.page.locator('[data-route="pages/xiaoxi/systemList"]')
+    await expect.poll(() => list.getByTestId('notice').allTextContents()).toEqual([expect.stringContaining('您的资料已通过审核')])
+    await list.getByTestId('back').click()
+    await expect.poll(() => row.getByTestId('notice-count').count()).toBe(0)
+    await expect.poll(() => tabBadge(tab, '2').count()).toBe(0)
+    // C's unread message is all the tab bar counts now.
+    await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('1')
+
+    for (const w of [a, b]) expect(w.pageErrors).toEqual([])
+  })
+})
