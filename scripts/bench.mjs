@@ -30,8 +30,9 @@ const freePort = () =>
   })
 
 const port = await freePort()
-// The hooks (a few bytes in the main chunk) let the call bench dial as the chat's buttons do.
-const env = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser', VITE_E2E_HOOKS: '1' }
+// The hooks (a few bytes in the main chunk) let the call bench dial as the chat's buttons do;
+// the developer pages stay out of what is measured, as in a production build.
+const env = { ...freshEnv(`http://127.0.0.1:${port}/`), VITE_BRAND: 'browser', VITE_E2E_HOOKS: '1', VITE_DEV_PAGES: '0' }
 const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
 let vite = null
 const standins = []

@@ -98,6 +98,7 @@ describe('a toast shown just before a restart', () => {
 
   it('is shown again by the next start, once', async () => {
     const { browserAppControl } = await import('./appControl')
+    ;(await import('./toastCarry')).resetToastCarry()
     const reload = vi.fn()
     vi.stubGlobal('location', { ...globalThis.location, reload })
     try {
@@ -116,5 +117,22 @@ describe('a toast shown just before a restart', () => {
     browserFeedback()
     await settle()
     expect(toastTexts()).toHaveLength(before + 1)
+  })
+
+  it('so is an alert (the message of a deleted account)', async () => {
+    const { browserAppControl } = await import('./appControl')
+    ;(await import('./toastCarry')).resetToastCarry()
+    vi.stubGlobal('location', { ...globalThis.location, reload: vi.fn() })
+    try {
+      browserFeedback().alert('账号已注销')
+      browserAppControl().restart()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    await settle()
+    const before = toastTexts().length
+    browserFeedback()
+    await settle()
+    expect(toastTexts().slice(before)).toEqual(['账号已注销'])
   })
 })

@@ -102,6 +102,8 @@ export function browserFeedback(): Omit<Feedback, 'actionSheet' | 'previewImage'
     },
     nativeToast,
     alert(text) {
+      // An alert just before a restart (the account deletion's) is read again after it.
+      noteToast(text)
       void enqueue(() => showDialog({ message: text, confirmButtonText: 'OK', className: 'lumeno-alert' }).catch(() => {}))
     },
   }

@@ -84,7 +84,7 @@ async function authorization(): Promise<LocationAuthorization> {
   }
 }
 
-export function browserPermissions(): Pick<Permissions, 'openAppSettings' | 'microphone'> {
+export function browserPermissions(): Pick<Permissions, 'openAppSettings' | 'microphone' | 'camera' | 'notifications' | 'askCameraAndMicrophone'> {
   return {
     // On a phone: the app's page in the system settings (Android's application
     // details screen, iOS's openSettingsURLString). A browser has no such page:
@@ -108,13 +108,37 @@ export function browserPermissions(): Pick<Permissions, 'openAppSettings' | 'mic
     },
     // On a phone: the RECORD_AUDIO permission (Android) or the audio session's
     // record permission (iOS). The browser's Permissions API tells the same.
-    async microphone() {
-      try {
-        const s = await navigator.permissions.query({ name: 'microphone' as PermissionName })
-        return stateOf(s.state)
-      } catch {
-        return 'unknown'
+    microphone: () => sitePermission('microphone'),
+    camera: () => sitePermission('camera'),
+    async notifications() {
+      const n = (globalThis as { Notification?: { permission?: string } }).Notification
+      if (n?.permission === 'granted') return 'authorized'
+      if (n?.permission === 'denied') return 'denied'
+      if (n?.permission === 'default') return 'not determined'
+      return sitePermission('notifications')
+    },
+    // A moment of camera and microphone is what makes the system ask; the
+    // tracks stop as soon as they exist.
+    async askCameraAndMicrophone() {
+      const devices = globalThis.navigator?.mediaDevices
+      if (!devices?.getUserMedia) return
+      for (const want of [{ video: true }, { audio: true }]) {
+        try {
+          const stream = await devices.getUserMedia(want)
+          for (const t of stream.getTracks()) t.stop()
+        } catch (e) {
+          console.info('[platform/location] permission not granted', Object.keys(want)[0], (e as Error)?.name ?? e)
+        }
       }
     },
+  }
+}
+
+async function sitePermission(name: string): Promise<LocationAuthorization> {
+  try {
+    const s = await navigator.permissions.query({ name: name as PermissionName })
+    return stateOf(s.state)
+  } catch {
+    return 'unknown'
   }
 }

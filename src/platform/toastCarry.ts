@@ -36,3 +36,8 @@ export function takeCarriedToasts(): string[] {
     return []
   }
 }
+
+/** For tests: forget what earlier tests showed. */
+export function resetToastCarry(): void {
+  recent = []
+}

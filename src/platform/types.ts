@@ -526,6 +526,12 @@ export interface Permissions {
   openAppSettings(reason?: 'location'): void
   /** The app's microphone authorisation, read without asking the member. */
   microphone(): Promise<Authorization>
+  /** The camera authorisation, read without asking. */
+  camera(): Promise<Authorization>
+  /** Whether the app may show notifications, read without asking. */
+  notifications(): Promise<Authorization>
+  /** Makes the system ask for the camera and the microphone where the member has not decided yet; nothing is recorded. */
+  askCameraAndMicrophone(): Promise<void>
   /** Android runtime request ("android.permission.CAMERA"): 1 granted, 0 denied this time, -1 denied for good. */
   requestAndroid(permission: string): Promise<number>
   /** iOS authorisation state of the camera or the microphone, read without asking; "authorized", "reduced" and "full" count as granted. */

@@ -30,6 +30,8 @@ export function createFakeDevices() {
     compressFails: null as Error | null,
     volume: 1,
     microphone: 'authorized' as Authorization,
+    camera: 'authorized' as Authorization,
+    notifications: 'authorized' as Authorization,
     /** recorder.start rejects with this (microphone refused). */
     recordRefused: null as Error | null,
     /** HTTP status of the next downloads (200 keeps the file). */
@@ -45,6 +47,8 @@ export function createFakeDevices() {
     recordings: [] as Array<Partial<RecordOptions>>,
     downloads: [] as string[],
     svgaViews: [] as FakeSvgaView[],
+    /** Times the system was made to ask for the camera and the microphone. */
+    permissionAsks: 0,
   }
   const keyboardListeners = new Set<(h: number) => void>()
   const files = new Map<string, string>()

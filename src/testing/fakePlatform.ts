@@ -200,7 +200,11 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       showToast: (opts) => void rec.toasts.push(opts),
     },
     ...signIn.parts,
-    media: { ...signIn.parts.media, compressImage: devices.parts.compressImage, chooseVideo: devices.parts.chooseVideo },
+    media: {
+      ...signIn.parts.media,
+      compressImage: devices.parts.compressImage,
+      chooseVideo: devices.parts.chooseVideo,
+    },
     im: { create: (options) => imHub.create(options) },
     overlay: {
       create(style) {
@@ -329,6 +333,9 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     permissions: {
       openAppSettings: () => void geo.settingsOpened++,
       microphone: devices.parts.microphone,
+      camera: async () => devices.answers.camera,
+      notifications: async () => devices.answers.notifications,
+      askCameraAndMicrophone: async () => void devices.calls.permissionAsks++,
       requestAndroid: async (p) => {
         media.asked.push(p)
         return media.android[p] ?? 1

@@ -23,6 +23,7 @@ import {
 import { CONTACT_REFUSED, RECHARGE_OFFER } from '../seed/chat'
 import { messagePrice } from './mine'
 import { field, route, type RouteTable } from './registry'
+import { isCancelled } from './settings'
 
 export const TEXT_MAX = 2000
 const URL_MAX = 1000
@@ -65,6 +66,7 @@ function partner(state: StandinState, me: Member, v: unknown): Member | string {
   const other = id === null ? undefined : state.members.get(id)
   if (!other || !other.record.headimg) return '该用户不存在'
   if (other === me) return '不能和自己聊天'
+  if (isCancelled(other)) return '该用户已注销'
   return other
 }
 

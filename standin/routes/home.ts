@@ -8,6 +8,7 @@ import type { Member } from '../members'
 import type { StandinState } from '../state'
 import { banners, seededAccostWords, startupNotice, stickerSets, verifiedMembers } from '../seed/home'
 import type { RouteTable } from './registry'
+import { isCancelled } from './settings'
 
 const MAX_LIMIT = 50
 
@@ -71,7 +72,7 @@ function memberRows(state: StandinState, me: Member, body: Record<string, any>) 
   const rows: Array<Record<string, any>> = []
   for (const m of state.members.members.values()) {
     const r = m.record
-    if (r.id === me.record.id || !r.headimg) continue
+    if (r.id === me.record.id || !r.headimg || isCancelled(m)) continue
     if ((sex === 1 || sex === 2) && r.sex !== sex) continue
     const age = ageOf(r)
     if (age === null || age < lo || age > hi) continue
@@ -80,6 +81,8 @@ function memberRows(state: StandinState, me: Member, body: Record<string, any>) 
     const km = lat !== null && lng !== null && rlat !== null && rlng !== null ? distanceKm(lat, lng, rlat, rlng) : null
     rows.push({
       ...state.members.publicRecord(m),
+      // A member who hides the online state is listed as not online.
+      ...(Number(r.privacy?.on_line) === 1 ? { on_line: '' } : {}),
       merge: verifiedMembers.has(r.id) ? 1 : 0,
       // 私聊 once the two have a conversation (an accost either way, or a message).
       gift_log: book.accosted.has(`${me.record.id}:${r.id}`) || existingConversation(state, me.record.id, r.id) !== undefined ? 1 : 0,
@@ -114,6 +117,7 @@ export default {
     const target = Number.isInteger(to) ? state.members.get(to) : undefined
     if (!target || !target.record.headimg) return refuse('该用户不存在')
     if (to === me.record.id) return refuse('不能搭讪自己哦')
+    if (isCancelled(target)) return refuse('该用户已注销')
     const words = accostWordsOf(state, me.record.id)
     if (!words.length) return refuse('您还未设置搭讪语', 5)
     const content = words[Math.floor(Math.random() * words.length)]

@@ -10,6 +10,7 @@ import type { Member } from '../members'
 import type { StandinState } from '../state'
 import { text, whole } from './chat'
 import { accostWordsOf } from './home'
+import { remarkFor } from './settings'
 import {
   NOTICE_CATEGORIES,
   follows,
@@ -88,7 +89,7 @@ function entriesOf(state: StandinState, me: Member): Array<Rec & { accost: numbe
       memberData: partnerRecord(state, other),
       lastMsg: shownMessage(last),
       msgCount: unreadIn(state, myId, cid),
-      remark: '',
+      remark: remarkFor(state, myId, other.record.id),
       accost,
       at: last.stored_at,
     })

@@ -16,6 +16,7 @@ import { field, route, type RouteTable } from './registry'
 import { isDate, text } from './account'
 import { declarations, SERVICE_ACCOUNT } from '../seed/mine'
 import { chargeOf } from '../calls'
+import { contactChargeFields, setContactCharge } from './settings'
 import { OPTIONS, NICKNAME_MAX } from '../../src/pages/wode/settings/profileForm'
 import { PRICE_KINDS, isPriceKind } from '../../src/pages/wode/settings/prices'
 
@@ -207,13 +208,16 @@ export default {
     }),
   }),
 
-  getMemberCharge: withMember((_ctx, m) => ok(chargeOf(m))),
+  // The own prices, with the own WeChat account the contact price guards.
+  getMemberCharge: withMember((_ctx, m) => ok({ ...chargeOf(m), wx_account: String(m.record.wx_account ?? '') })),
 
-  // One field at a time: a price from the kind's options (or the price already set), or a switch 1/2.
+  // One price field at a time: a price from the kind's options (or the price already set), or a
+  // switch 1/2; or the contact price and WeChat account, behind their wealth level.
   setMemberCharge: route({
-    fields: { chat: field.scalar(), voice: field.scalar(), video: field.scalar(), is_voice: field.scalar(), is_video: field.scalar() },
+    fields: { chat: field.scalar(), voice: field.scalar(), video: field.scalar(), is_voice: field.scalar(), is_video: field.scalar(), ...contactChargeFields },
     maxBytes: 2048,
     handler: withMember(({ body }, m) => {
+      if (body.close !== undefined || body.wx_account !== undefined) return setContactCharge(body, m)
       const keys = (['chat', 'voice', 'video', 'is_voice', 'is_video'] as const).filter((k) => body[k] !== undefined)
       if (keys.length !== 1) return refuse('参数错误')
       const [key] = keys

@@ -6,6 +6,7 @@ import { withMember } from '../session'
 import { communityOf, follows, kmOf } from '../community'
 import { noteVisit } from '../messages'
 import { closeOf, isBlocked } from '../chat'
+import { isCancelled, remarkFor, wechatFor } from './settings'
 import { verifiedMembers } from '../seed/home'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
@@ -21,15 +22,18 @@ export function seenBy(state: StandinState, target: Member, viewer: Member): Rec
   const out = state.members.publicRecord(target)
   const privacy = target.record.privacy ?? {}
   const hides = (k: string) => Number(privacy[k]) === 1
-  out.merge = verifiedMembers.has(target.record.id) ? 1 : 0
+  out.merge = verifiedMembers.has(target.record.id) && !isCancelled(target) ? 1 : 0
   out.member_img = Array.isArray(target.record.member_img) ? target.record.member_img : []
   out.is_follow = follows(state, viewer.record.id, target.record.id) ? 1 : 0
   out.black = isBlocked(state, viewer.record.id, target.record.id) ? 1 : 0
   out.close = closeOf(state, viewer.record.id, target.record.id)
-  out.remark = ''
+  // The viewer's own name for the member; the client shows it in place of the nickname.
+  out.remark = remarkFor(state, viewer.record.id, target.record.id)
   out.wealth = target.record.wealth ?? 0
   if (hides('hometown')) delete out.city
   if (hides('on_line')) out.on_line = ''
+  const wechat = wechatFor(state, target, viewer, (a, b) => closeOf(state, a, b))
+  if (wechat) out.wx_account = wechat
   if (hides('level')) delete out.wealth
   const km = kmOf(viewer.record, target.record)
   if (km !== null && !(Number(target.record.is_vip) === 1 && hides('position'))) out.distance = km.toFixed(1)

@@ -1,7 +1,10 @@
-// The member's own settings kept on the server: privacy switches, the
-// blacklist, remarks for other members, and the deletion of the account.
+// The member's own settings kept on the server: privacy switches, city
+// roaming, the WeChat contact, the blacklist, remarks for other members, and
+// the deletion of the account.
 import { ok, refuse } from '../envelope'
 import { withMember } from '../session'
+import { communityOf } from '../community'
+import { chargeOf } from '../calls'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
 import { SMALL_BODY_BYTES, field, route, type RouteTable } from './registry'
@@ -11,6 +14,13 @@ export const PRIVACY_FIELDS = ['position', 'level', 'hometown', 'on_line', 'guar
 /** Hiding the own position is for VIP members only. */
 const VIP_ONLY = new Set<string>(['position'])
 const REMARK_CHARS = 12
+/** Members below this wealth level cannot leave a WeChat account. */
+export const WECHAT_LEVEL = 19
+const WECHAT_CHARS = 40
+const CLOSE_MAX = 1_000_000
+/** The name and picture a deleted account leaves behind in other members' lists. */
+export const GONE_NICKNAME = '已注销用户'
+export const GONE_AVATAR = 'static/avatar/gone.png'
 
 interface Relations {
   /** Member id → the ids that member has blocked, in the order blocked. */
@@ -45,7 +55,42 @@ function privacyOf(member: Member): Record<string, number> {
   return p
 }
 
+/** The first run of digits in the wealth level text ("Lv19" → 19); null without digits. */
+export function wealthLevel(member: Member): number | null {
+  const m = /\d+/.exec(String((member.record.wealthData as { level?: unknown } | undefined)?.level ?? ''))
+  return m ? Number(m[0]) : null
+}
+
+/** The owner's WeChat account as `viewer` may see it: only once their intimacy reaches the owner's contact price. */
+export function wechatFor(state: StandinState, owner: Member, viewer: Member, intimacy: (a: number, b: number) => number): string {
+  const account = String(owner.record.wx_account ?? '')
+  if (!account || owner === viewer) return owner === viewer ? account : ''
+  return intimacy(viewer.record.id, owner.record.id) >= (Number(chargeOf(owner).close) || 0) ? account : ''
+}
+
+export const isCancelled = (m: Member | undefined) => Number(m?.record.is_cancelled) === 1
+
 const whole = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && /^\d{1,12}$/.test(v)) ? Number(v) : NaN)
+
+/** Fields of the contact price and the WeChat account, as the price setter declares them. */
+export const contactChargeFields = { close: field.number(), wx_account: field.text(WECHAT_CHARS) }
+
+/**
+ * Sets the contact price and the WeChat account (the prices answer both); the account stays
+ * withheld from others until their intimacy reaches the price.
+ */
+export function setContactCharge(body: Record<string, unknown>, member: Member) {
+  if ((wealthLevel(member) ?? 0) < WECHAT_LEVEL) return refuse('您未申请设置微信功能，请联系客服申请')
+  const close = body.close === undefined ? undefined : Number(body.close)
+  if (close !== undefined && !(Number.isInteger(close) && close >= 0 && close <= CLOSE_MAX)) return refuse('亲密度数值无效')
+  const account = body.wx_account === undefined ? undefined : String(body.wx_account).trim()
+  if (close !== undefined) chargeOf(member).close = close
+  if (account !== undefined) {
+    member.record.wx_account = account
+    member.record.wx_status = account ? 1 : 0
+  }
+  return ok('', '设置成功')
+}
 
 export default {
   getPrivacy: route({ maxBytes: SMALL_BODY_BYTES, handler: withMember((_ctx, member) => ok({ ...privacyOf(member) })) }),
@@ -60,6 +105,19 @@ export default {
       const key = named[0]
       if (VIP_ONLY.has(key) && Number(member.record.is_vip) !== 1) return refuse('该功能为会员专属')
       privacyOf(member)[key] = Number(body[key])
+      return ok('', '设置成功')
+    }),
+  }),
+
+  // Roaming shows the member in another city; turning it on is for VIP members.
+  setManyou: route({
+    maxBytes: SMALL_BODY_BYTES,
+    fields: { manyou: { enum: [1, 2, '1', '2'] } },
+    required: ['manyou'],
+    handler: withMember(({ body }, member) => {
+      const on = Number(body.manyou) === 1
+      if (on && Number(member.record.is_vip) !== 1) return refuse('该功能为会员专属')
+      member.record.manyou = on ? 1 : 2
       return ok('', '设置成功')
     }),
   }),
@@ -114,13 +172,36 @@ export default {
     }),
   }),
 
-  // The account ends: every session of it, its push binding, the identities it signs in with; its record stays, marked.
+  // The account ends: every session of it, its push binding, the identities it
+  // signs in with, its coins, its posts and what others saw of it; its id
+  // stays, marked, so that conversations with it show the member as gone.
   cancellation: route({
     maxBytes: SMALL_BODY_BYTES,
     handler: withMember(({ state }, member) => {
       for (const [t, id] of [...state.sessions]) if (id === member.record.id) state.sessions.delete(t)
       member.secret = {}
-      Object.assign(member.record, { cid: '', is_cancelled: 1, on_line: 'Offline' })
+      const r = member.record
+      Object.assign(r, {
+        cid: '',
+        is_cancelled: 1,
+        on_line: '',
+        nickname: GONE_NICKNAME,
+        headimg: state.url + GONE_AVATAR,
+        member_img: [],
+        member_info: { autograph: '', voice: '', voice_time: 0, voice_status: 0 },
+        wx_account: '',
+        wx_status: 0,
+        lat: '',
+        lng: '',
+        province: '',
+        city: '',
+        area: '',
+        authentication: 0,
+        wallet: { balance: 0, zeng_balance: 0, integral: 0 },
+      })
+      for (const post of communityOf(state).posts.values()) if (post.uid === r.id) post.deleted = true
+      relations(state).blocked.delete(r.id)
+      relations(state).remarks.delete(r.id)
       return ok('', '账号已注销')
     }),
   }),

@@ -65,10 +65,34 @@ export const articles: Article[] = [
   { id: 11, title: '邀请须知', content: '<p><b>如何邀请</b></p><p>通过邀请链接、海报二维码或邀请码邀请好友注册。</p><p><b>奖励说明</b></p><p>好友注册成功后即可在“邀请奖励”中领取金币，每位好友只计一次。</p>', img: '' },
   { id: 12, title: '封禁名单', content: '<p>为维护社区秩序，以下账号因违反平台规范已被封禁。请大家文明交友，谨防诈骗。</p>', img: 'static/wode/fjBanner.png' },
   { id: 13, title: '申请绑定', content: '<p>完成实名认证后，可在邀请页使用“自主绑定”提交绑定申请，并上传聊天记录等证明材料，平台审核通过后完成绑定。</p>', img: '' },
+  {
+    id: 14,
+    title: '真人认证',
+    content: '<p><b>为什么要真人认证？</b>认证后资料页显示认证标识，其他用户更放心与你交流。</p><p><b>如何认证？</b>在“我的-认证中心”按提示完成人脸识别即可，全程约一分钟。</p>',
+    img: '',
+  },
+  {
+    id: 15,
+    title: '账号问题',
+    content: '<p><b>换了手机号怎么办？</b>请联系客服核实身份后协助更换。</p><p><b>账号被封禁？</b>可在登录页提交申诉，我们会在 1-3 个工作日内回复。</p><p><b>如何注销账号？</b>在“设置-注销账号”阅读须知后确认，注销后无法恢复。</p>',
+    img: '',
+  },
+  {
+    id: 16,
+    title: '金币问题',
+    content: '<p><b>金币有什么用？</b>私信、通话和赠送礼物会消耗金币。</p><p><b>充值未到账？</b>支付完成后一般即时到账，超过 10 分钟未到账请联系客服并提供支付记录。</p>',
+    img: '',
+  },
+  {
+    id: 17,
+    title: '更多疑问',
+    content: '<p>以上没有解答你的问题？请在帮助中心点击“联系客服”，客服在线时间为每天 9:00-23:00。</p>',
+    img: '',
+  },
   { id: GENERAL, title: '说明', content: '<p>本页内容正在整理中，敬请期待。</p>', img: '' },
 ]
 
-const written: Record<string, number> = { fwxy: 1, yszc: 2, ptgy: 3, cjwt: 4, sfsz: 5, zxzh: 6, rzqy: 7, sy: 8, xwgf: 10, yqxz: 11, fjlb: 12, sqbd: 13 }
+const written: Record<string, number> = { fwxy: 1, yszc: 2, ptgy: 3, cjwt: 4, sfsz: 5, zxzh: 6, rzqy: 7, sy: 8, xwgf: 10, yqxz: 11, fjlb: 12, sqbd: 13, zrrz: 14, zhwt: 15, jbwt: 16, gdyw: 17 }
 
 export const ARTICLE_KEYS = [
   'fwxy', 'yszc', 'ptgy', 'fzpzn', 'czxy', 'hyxy', 'hyzx', 'cjwt', 'zrrz', 'zhwt', 'jbwt', 'gdyw',

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { fake } from '@/testing/setup'
+import { screen, settle } from '@/testing/mount'
+import { open, q, routes, tap } from '@/testing/loginKit'
+import { useStore } from '@/common/store'
+import { app } from '@/app'
+import type { UserRecord } from '@/common/types'
+
+const labels = (el: HTMLElement) => [...el.querySelectorAll('[data-testid^="row-"]')].map((n) => n.textContent?.trim())
+
+async function menu(own: Partial<UserRecord>) {
+  useStore().userInfo = { id: 7, nickname: '我', headimg: 'h.jpg', ...own } as UserRecord
+  screen('pages/wode/settings/meiyan', defineComponent({ render: () => h('div', 'beauty') }))
+  return open('pages/wode/settings/index')
+}
+
+describe('settings menu', () => {
+  it.each([
+    [1, ['字体大小设置', '隐私设置', '新消息通知', '搭讪语设置', '黑名单', '美颜设置', '关于我们', '平台公约', '注销账号']],
+    [2, ['字体大小设置', '隐私设置', '新消息通知', '收费设置', '搭讪语设置', '黑名单', '美颜设置', '关于我们', '平台公约', '注销账号']],
+  ])('sex %s sees its rows in order', async (sex, want) => {
+    const host = await menu({ sex })
+    expect(labels(host.el)).toEqual(want)
+  })
+
+  it('the row list follows a change of sex when the menu shows again', async () => {
+    const host = await menu({ sex: 1 })
+    useStore().userInfo = { ...(useStore().userInfo as UserRecord), sex: 2 }
+    await settle()
+    expect(labels(host.el)).toContain('收费设置')
+  })
+
+  it('beauty settings are refused during a call and open after it', async () => {
+    const host = await menu({ sex: 1 })
+    useStore().rtcCallIng = true
+    await tap(host.el, 'row-美颜设置')
+    expect(fake().toastTitles()).toEqual(['通话中不支持该操作'])
+    expect(routes()).toEqual(['pages/wode/settings/index'])
+    useStore().rtcCallIng = false
+    await tap(host.el, 'row-美颜设置')
+    expect(routes()).toEqual(['pages/wode/settings/index', 'pages/wode/settings/meiyan'])
+  })
+
+  it('a woman\'s "收费设置" opens the charge settings', async () => {
+    screen('pages/wode/settings/shoufei', defineComponent({ render: () => h('div', 'charges') }))
+    const host = await menu({ sex: 2 })
+    await tap(host.el, 'row-收费设置')
+    expect(routes()).toEqual(['pages/wode/settings/index', 'pages/wode/settings/shoufei'])
+  })
+
+  it.each([
+    ['the server answers', () => fake().server.on('api/user_info/loginout', { code: 1, msg: '' })],
+    ['the network is down', () => fake().server.fail('drop', 10)],
+  ])('"退出" ends the session when %s', async (_n, arrange) => {
+    const f = fake()
+    f.platform.storage.set('uid', 'tok')
+    f.platform.storage.set('userInfo', { id: 7 })
+    f.platform.storage.set('reqcache:{"u":1}', { time: 1, resp: {} })
+    const host = await menu({ sex: 1 })
+    arrange()
+    await tap(host.el, 'logout')
+    for (let i = 0; i < 20 && !f.rec.restarts; i++) await settle()
+    expect(f.server.sent('api/user_info/loginout').length).toBeGreaterThan(0)
+    expect([f.platform.storage.get('uid'), f.platform.storage.get('userInfo'), f.platform.storage.get('reqcache:{"u":1}')]).toEqual(['', '', ''])
+    expect(useStore().userInfo).toBe(false)
+    expect(f.rec.restarts).toBe(1)
+  })
+})
+
+describe('account deletion', () => {
+  async function deletion(answer: { code: number; msg: string }) {
+    const f = fake()
+    f.server
+      .on('api/login/getArticleCombination', { code: 1, msg: '', data: { zxzh: 31 } })
+      .on('api/login/getArticle', (b) => ({ code: 1, msg: '', data: { title: '注销须知', content: b.id === 31 ? '<p>注销后<b>无法恢复</b></p>' : '' } }))
+      .on('api/user_info/cancellation', answer)
+    f.platform.storage.set('uid', 'tok')
+    useStore().uid = 'tok'
+    useStore().userInfo = { id: 7, nickname: '我', headimg: 'h.jpg' } as UserRecord
+    const host = await open('pages/wode/settings/zhuxiao')
+    return { f, host }
+  }
+
+  it('shows the notice; without consent confirm sends nothing and says why', async () => {
+    const { f, host } = await deletion({ code: 1, msg: '账号已注销' })
+    expect(q(host.el, 'notice')?.innerHTML).toContain('<b>无法恢复</b>')
+    await tap(host.el, 'confirm')
+    expect(f.toastTitles()).toEqual(['请先阅读注意事项'])
+    expect(f.server.sent('api/user_info/cancellation')).toHaveLength(0)
+    // Consent given then taken back: still refused.
+    await tap(host.el, 'consent')
+    await tap(host.el, 'consent')
+    await tap(host.el, 'confirm')
+    expect(f.server.sent('api/user_info/cancellation')).toHaveLength(0)
+  })
+
+  it('with consent it deletes once, shows the server message and ends the session', async () => {
+    const { f, host } = await deletion({ code: 1, msg: '账号已注销' })
+    await tap(host.el, 'consent')
+    const confirm = q(host.el, 'confirm')!
+    confirm.click()
+    confirm.click()
+    await settle(8)
+    expect(f.server.sent('api/user_info/cancellation').map((r) => r.body)).toEqual([expect.not.objectContaining({ reason: expect.anything() })])
+    expect(f.rec.loading).toMatchObject({ title: '', mask: true })
+    expect(f.rec.alerts).toEqual(['账号已注销'])
+    expect([f.platform.storage.get('uid'), useStore().uid, useStore().userInfo]).toEqual(['', '', false])
+    expect(f.rec.restarts).toBe(1)
+  })
+
+  it('a refusal keeps the consent, the session and the page; the member may confirm again', async () => {
+    const { f, host } = await deletion({ code: 0, msg: '请先提现余额' })
+    await tap(host.el, 'consent')
+    await tap(host.el, 'confirm')
+    expect(f.toastTitles()).toEqual(['请先提现余额'])
+    expect([f.platform.storage.get('uid'), f.rec.restarts, f.rec.alerts.length]).toEqual(['tok', 0, 0])
+    expect(q<HTMLImageElement>(host.el, 'consent')?.querySelector('img')?.getAttribute('src')).toContain('gou1')
+    await tap(host.el, 'confirm')
+    expect(f.server.sent('api/user_info/cancellation')).toHaveLength(2)
+  })
+
+  it('the IM session is logged out before the restart', async () => {
+    const { f, host } = await deletion({ code: 1, msg: '账号已注销' })
+    const tim = f.imHub.create({ SDKAppID: 1 })
+    await tim.login({ userID: '7', userSig: 's' })
+    app.tim_ = tim
+    await tap(host.el, 'consent')
+    await tap(host.el, 'confirm')
+    await new Promise((r) => setTimeout(r, 600))
+    expect([f.imHub.logouts, tim.userID, tim.destroyed]).toEqual([1, '', true])
+    expect(f.rec.restarts).toBe(1)
+  })
+})
