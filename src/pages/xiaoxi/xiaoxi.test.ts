@@ -194,6 +194,22 @@ describe('Messages tab: paging and the store', () => {
     expect(t.store.conversList).toHaveLength(21)
   })
 
+  it('asks for the first page again when a message arrived while it was on its way', async () => {
+    let calls = 0
+    const t = await openTab({
+      chats: () => {
+        calls++
+        // The dispatcher announces a newer list before this answer lands.
+        if (calls === 1) bus.$emit('conversListUpdata', [entry(1, 2)])
+        return calls === 1 ? page([entry(1, 1)]) : page([entry(1, 2)])
+      },
+    })
+    expect(calls).toBe(2)
+    expect(t.store.msgCount).toBe(2)
+    expect(t.store.conversList.map((e) => e.msgCount)).toEqual([2])
+    expect(t.badge('1')).toBe('2')
+  })
+
   it('drops repeated conversations from what it shows and from the store', async () => {
     const t = await openTab({ chats: () => page([entry(1, 1), entry(2, 0), entry(1, 1)]) })
     expect(t.rows()).toEqual([1, 2])
