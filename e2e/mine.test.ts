@@ -203,7 +203,7 @@ describeE2E('Mine tab and personal pages', () => {
     expect(w.pageErrors).toEqual([])
   })
 
-  it('opens the FAQ article from 常见问题, and says so for an entry whose page is not built yet', async () => {
+  it('opens the FAQ article from 常见问题 and the settings menu from 系统设置', async () => {
     const { page } = w
     const tab = inFront(page, 'pages/wode/wode')
     await tab.getByTestId('menu-faq').click()
@@ -215,17 +215,15 @@ describeE2E('Mine tab and personal pages', () => {
     await back(page, 'pages/wode/article/article')
     await expect.poll(() => front(page)).toBe('pages/wode/wode')
     await tab.getByTestId('menu-settings').click()
-    await toast(page, '该功能暂未开放')
-    expect(await front(page)).toBe('pages/wode/wode')
+    await expect.poll(() => front(page)).toBe('pages/wode/settings/index')
+    await back(page, 'pages/wode/settings/index')
+    await expect.poll(() => front(page)).toBe('pages/wode/wode')
   })
 
   it('sets the video price to 50 in the picker; the charge settings and the stand-in both hold it', async () => {
     const { page } = w
-    // The settings menu that lists 收费设置 is not in this build: the tab's own navigation opens the page.
-    await page.evaluate(() => {
-      const el = document.querySelector('.page[data-route="pages/wode/wode"] .wode') as unknown as { __vueParentComponent: { proxy: { go(url: string): void } } }
-      el.__vueParentComponent.proxy.go('/pages/wode/settings/shoufei')
-    })
+    await inFront(page, 'pages/wode/wode').getByTestId('menu-settings').click()
+    await inFront(page, 'pages/wode/settings/index').getByTestId('row-收费设置').click()
     const sf = inFront(page, 'pages/wode/settings/shoufei')
     const video = sf.getByTestId('row-video').locator('.sf__value')
     await expect.poll(() => video.textContent()).toContain(`${chargeOf(h.standin.state.members.get(ME)!).video}金币`)
@@ -244,6 +242,8 @@ describeE2E('Mine tab and personal pages', () => {
     await settled(page)
     await h.screenshot(page, 'mine-charge-settings')
     await back(page, 'pages/wode/settings/shoufei')
+    await expect.poll(() => front(page)).toBe('pages/wode/settings/index')
+    await back(page, 'pages/wode/settings/index')
     await expect.poll(() => front(page)).toBe('pages/wode/wode')
     expect(w.pageErrors).toEqual([])
   })
