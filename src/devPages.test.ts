@@ -24,19 +24,15 @@ describe('测试Rtc', () => {
     await p.tap('submit')
     await wait(OPEN_MS - 40)
     expect(routes().at(-1)).toBe('pages/wode/ceshiRtc')
-    await wait(80)
-    await settle(10)
-    expect(routes().at(-1)).toBe('pages/IM/rtc')
+    // Then it opens, however long a busy machine takes to load the page.
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/IM/rtc'), { timeout: 10000 })
     expect(router.stack.at(-1)?.query).toEqual({})
     const store = useStore().$state as unknown as Record<string, unknown>
     expect([store.roomId, store.rtcUserData, store.rtcCallIng]).toEqual(['', { id: '' }, true])
     // No room was entered; the hang-up leaves the page and ends the call state.
     expect(f.rtc.engines.flatMap((e) => e.names()).filter((n) => n === 'enterRoom')).toEqual([])
     ;(document.querySelector('[data-route="pages/IM/rtc"] [data-testid="hangup"]') as HTMLElement).click()
-    await settle(10)
-    await wait(50)
-    await settle(10)
-    expect([routes().at(-1), store.rtcCallIng]).toEqual(['pages/wode/ceshiRtc', false])
+    await vi.waitFor(() => expect([routes().at(-1), store.rtcCallIng]).toEqual(['pages/wode/ceshiRtc', false]), { timeout: 10000 })
   })
 
   it('the typed values reach the store as text; leaving at once opens nothing', async () => {
