@@ -1,6 +1,7 @@
 // The app's own web pages in Chromium: the picture background takes its
-// picture only as an element source, and the avatar clipping page clips one
-// picked picture and posts it to the page that hosts it.
+// picture only as an element source, the avatar clipping page clips one
+// picked picture and posts it to the page that hosts it, and the request page
+// answers every call once, a failure in the same envelope as an answer.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Frame, Page } from 'playwright-core'
@@ -66,20 +67,25 @@ describeE2E('app web pages', () => {
     expect(await w.page.evaluate(() => ['pwned' in window, getComputedStyle(document.body).backgroundColor])).toEqual([false, 'rgb(0, 0, 0)'])
   })
 
-  /** The clipping page inside a host of the app's origin that records what it posts. */
-  async function clipper(): Promise<{ page: Page; frame: Frame; posted: () => Promise<Array<{ action: string; url?: string }>> }> {
-    const page = w.page
-    await page.goto(`${h.url}static/html/videoBg.html`)
-    await page.evaluate(() => {
+  /** Opens `src` in a frame named `name` inside a page of the app's origin that records what is posted to it. */
+  async function hostFrame(name: string, src: string) {
+    await w.page.goto(`${h.url}static/html/videoBg.html`)
+    await w.page.evaluate(([n, u]) => {
       const posted: unknown[] = []
       Object.assign(window, { posted })
       window.addEventListener('message', (e) => e.origin === location.origin && posted.push(e.data))
       const f = document.createElement('iframe')
-      f.name = 'clip'
-      f.src = '/static/html/image-clip/index.html'
+      f.name = n
+      f.src = u
       f.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2'
       document.body.appendChild(f)
-    })
+    }, [name, src])
+  }
+
+  /** The clipping page inside a host of the app's origin that records what it posts. */
+  async function clipper(): Promise<{ page: Page; frame: Frame; posted: () => Promise<Array<{ action: string; url?: string }>> }> {
+    const page = w.page
+    await hostFrame('clip', '/static/html/image-clip/index.html')
     await page.waitForFunction(() => (document.querySelector('iframe') as HTMLIFrameElement)?.contentDocument?.readyState === 'complete')
     const frame = page.frame({ name: 'clip' })!
     return { page, frame, posted: () => page.evaluate(() => (window as unknown as { posted: Array<{ action: string; url?: string }> }).posted) }
@@ -112,5 +118,46 @@ describeE2E('app web pages', () => {
     const { frame, posted } = await clipper()
     await frame.locator('#cancel').click()
     await expect.poll(posted).toEqual([{ action: 'back' }])
+  })
+
+  /** The request page inside a host of the app's origin; `answer` serves each probe address. */
+  async function requestPage(answer: Record<string, { status: number; body: string } | 'drop'>) {
+    const page = w.page
+    const sent: Record<string, string | null> = {}
+    await page.route(`${h.url}relay-probe/**`, (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop()!
+      sent[name] = route.request().postData()
+      const a = answer[name]
+      return a === 'drop' ? route.abort('connectionfailed') : route.fulfill({ status: a.status, contentType: a.status < 400 ? 'application/json' : 'text/html', body: a.body })
+    })
+    await hostFrame('request', '/static/html/request.html')
+    const posted = () => page.evaluate(() => (window as unknown as { posted: Array<{ type: string; rdm?: string; data?: string }> }).posted)
+    await expect.poll(posted).toEqual([{ type: 'onload' }])
+    const frame = page.frame({ name: 'request' })!
+    return { page, frame, posted, sent }
+  }
+
+  it('the request page posts the fields as a form and answers each call once; an error status or a dropped connection answers 网络连接超时', async () => {
+    const failed = JSON.stringify({ code: 2, msg: '网络连接超时' })
+    const { page, frame, posted, sent } = await requestPage({
+      ok: { status: 200, body: '{"code":1,"msg":"ok","data":{"n":1}}' },
+      server: { status: 500, body: '<html><body>Internal Server Error</body></html>' },
+      missing: { status: 404, body: '<html><body>Not Found</body></html>' },
+      dropped: 'drop',
+    })
+    const calls: Array<[string, string]> = [['relay:ok', 'ok'], ['relay:server', 'server'], ['relay:missing', 'missing'], ['relay:dropped', 'dropped']]
+    for (const [rdm, name] of calls) {
+      await frame.evaluate(([r, u]) => (window as unknown as { ajax(a: string, b: string, c: string): void }).ajax(r, u, JSON.stringify({ q: 'a&b=c', list: [1, 2] })), [rdm, `${h.url}relay-probe/${name}`])
+    }
+    await expect.poll(async () => (await posted()).length).toBe(1 + calls.length)
+    const answers = Object.fromEntries((await posted()).slice(1).map((m) => [m.rdm, m]))
+    expect(answers).toEqual({
+      'relay:ok': { type: 'request', rdm: 'relay:ok', data: '{"code":1,"msg":"ok","data":{"n":1}}' },
+      'relay:server': { type: 'request', rdm: 'relay:server', data: failed },
+      'relay:missing': { type: 'request', rdm: 'relay:missing', data: failed },
+      'relay:dropped': { type: 'request', rdm: 'relay:dropped', data: failed },
+    })
+    expect(Object.fromEntries(new URLSearchParams(sent.ok ?? ''))).toEqual({ q: 'a&b=c', list: '[1,2]' })
+    await page.unroute(`${h.url}relay-probe/**`)
   })
 })

@@ -1,15 +1,17 @@
 // The request relay between the app's event bus and its local web page. The
 // page is ready when it says "onload"; requests wait in order until then. Only
 // the configured API base is posted to, and an answer is emitted only under a
-// name the relay issued and still awaits, once: web content can never raise
-// another app event (initChat, conversListUpdata, ...).
+// name issued for a request and still awaited, once (the rule every web page
+// answer follows): web content can never raise another app event (initChat,
+// conversListUpdata, ...).
+import { relayNames } from '@/common/pendingNames'
 
 /** Answer events of the relay all begin with this. */
-export const RELAY_PREFIX = 'relay:'
+export const RELAY_PREFIX = relayNames.prefix
 
 /** A fresh answer name for one relayed request. */
 export function relayEventName(): string {
-  return RELAY_PREFIX + Math.random().toString(36).slice(2) + Date.now().toString(36)
+  return relayNames.issue()
 }
 
 export interface RelayRequest {
@@ -30,7 +32,8 @@ export interface RelayDeps {
 export class Relay {
   private ready = false
   private waiting: Array<[string, string, string]> = []
-  private pending = new Set<string>()
+  /** Names this relay took, dropped when it closes. */
+  private taken = new Set<string>()
 
   constructor(private readonly deps: RelayDeps) {}
 
@@ -38,12 +41,10 @@ export class Relay {
   request(req: Partial<RelayRequest> | null | undefined) {
     const rdm = typeof req?.rdm === 'string' ? req.rdm : ''
     const url = typeof req?.url === 'string' ? req.url : ''
-    if (!rdm.startsWith(RELAY_PREFIX) || rdm.length === RELAY_PREFIX.length) return this.deps.log('relay: answer name refused', rdm)
-    // With no API base configured nothing may be posted.
     if (!this.deps.base || !url.startsWith(this.deps.base)) return this.deps.log('relay: address refused', url)
-    if (this.pending.has(rdm)) return this.deps.log('relay: answer name already waiting', rdm)
+    if (!relayNames.take(rdm)) return this.deps.log('relay: answer name refused', rdm)
+    this.taken.add(rdm)
     const args: [string, string, string] = [rdm, url, JSON.stringify(req?.data ?? {})]
-    this.pending.add(rdm)
     if (this.ready) this.deps.call(args)
     else this.waiting.push(args)
   }
@@ -59,8 +60,16 @@ export class Relay {
     }
     if (m.type !== 'request') return
     const rdm = typeof m.rdm === 'string' ? m.rdm : ''
-    if (!this.pending.delete(rdm)) return this.deps.log('relay: answer nobody awaits', rdm)
+    if (!this.taken.has(rdm) || !relayNames.settle(rdm)) return this.deps.log('relay: answer nobody awaits', rdm)
+    this.taken.delete(rdm)
     this.deps.emit(rdm, parse(m.data))
+  }
+
+  /** The page went away: its requests will not be answered. */
+  close() {
+    for (const rdm of this.taken) relayNames.drop(rdm)
+    this.taken.clear()
+    this.waiting = []
   }
 }
 
