@@ -98,6 +98,24 @@ describe('home tab: start-up answer', () => {
     expect(page().querySelector('[data-testid="banner-img"]')?.getAttribute('src')).toBe('https://img.test/b1.jpg?imageView2/2/w/750')
   })
 
+  it('asks again when a message came while the answer was on its way, so its counts do not undo it', async () => {
+    let calls = 0
+    const { store, f } = await openHome({
+      indexData: () => {
+        calls++
+        // The dispatcher files a message before the first answer lands; the server counted it only since.
+        if (calls === 1) bus.$emit('conversListUpdata', [])
+        return { code: 1, msg: '', data: { ...INDEX_DATA, sms: calls === 1 ? 2 : 3 } }
+      },
+    })
+    expect(calls).toBe(2)
+    expect(store.msgCount).toBe(3)
+    expect(tabBadges[2]).toBe('11')
+    // One notice, from the first answer.
+    expect(document.querySelectorAll('[data-testid="notice"]')).toHaveLength(1)
+    expect(f.server.sent('api/index/indexData')).toHaveLength(2)
+  })
+
   it.each([
     ['a failure', { code: 0, msg: '失败' }],
     ['an answer without notice and sticker sets', { code: 1, msg: '', data: { banner: [], sms: 1, accostcount: 0, system: 0, pinjia: 0, dianzan: 0 } }],
