@@ -5,50 +5,21 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
-import { imOf } from '../standin/im'
-import { CITY_CENTRE } from '../standin/seed/members'
 import { openChat } from './steps'
+import { dev, landHome, phoneOf as phoneAt } from './phone'
 
 const A = 10007 // 阿杰, plenty of coins
 const B = 10001 // 晚风
 const C = 10008 // 子墨, who also writes to B
 const HISTORY = 30
-const PLACE = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation', 'microphone', 'clipboard-read', 'clipboard-write'] }
+const PERMISSIONS = ['geolocation', 'microphone', 'clipboard-read', 'clipboard-write']
 const PICTURE = resolve(import.meta.dirname, '../public/static/avatar/f2.png')
 const VIDEO = resolve(import.meta.dirname, '../standin/seed/media/hike.webm')
 
-async function dev(h: Harness, path: string, body?: unknown) {
-  const res = await fetch(h.url + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(res.status).toBe(200)
-  return (await res.json()).data
-}
 
 const stored = async (h: Harness) => (await dev(h, `_dev/chat?a=${A}&b=${B}`)) as { messages: Array<Record<string, any>>; wallets: Record<string, { balance: number }> }
 
-async function phoneOf(h: Harness, member: number): Promise<WatchedPage> {
-  const { token, member: record } = await dev(h, '_dev/session', { member })
-  const w = await h.newPage(PLACE)
-  await w.page.addInitScript(
-    ([uid, userInfo]) => {
-      if (!localStorage.getItem('kv:uid')) {
-        localStorage.setItem('kv:uid', JSON.stringify(uid))
-        localStorage.setItem('kv:userInfo', JSON.stringify(userInfo))
-      }
-    },
-    [token, record] as const,
-  )
-  await w.page.goto(h.url)
-  await home(h, w, member)
-  return w
-}
-
-/** The home tab after a start: the start-up notice closed and the IM session up. */
-async function home(h: Harness, w: WatchedPage, member: number) {
-  await w.page.locator('[data-route="pages/index/index"]').waitFor()
-  await w.page.getByTestId('notice-ok').click()
-  await w.page.getByTestId('notice').waitFor({ state: 'hidden' })
-  for (let i = 0; i < 150 && !imOf(h.standin.state).isOnline(String(member)); i++) await new Promise((r) => setTimeout(r, 100))
-}
+const phoneOf = (h: Harness, member: number) => phoneAt(h, member, { im: true, keepStorage: true, options: { permissions: PERMISSIONS } })
 
 const badge = (page: Page) => page.locator('[data-tab="2"] [data-testid="tab-badge"]')
 // What the Messages tab will show, read from the store: the chat list in list order and its unread counts.
@@ -247,7 +218,7 @@ describeE2E('chat between two members', () => {
     const want = server.map((m) => 'i' + m.id).reverse()
     for (const [w, member, peer] of [[a, A, '晚风'], [b, B, '阿杰']] as const) {
       await w.page.reload()
-      await home(h, w, member)
+      await landHome(h, w, member, true)
       const chat = await openChat(w.page, peer)
       const keys = (await pageBack(chat)).filter((k) => k.startsWith('i') || /^k\d/.test(k))
       // Rows the member sent carry their client key; the rest the server id. Map keys back to ids.

@@ -24,15 +24,20 @@ export async function landHome(h: Harness, w: WatchedPage, member: number, im = 
   for (let i = 0; im && i < 150 && !imOf(h.standin.state).isOnline(String(member)); i++) await new Promise((r) => setTimeout(r, 100))
 }
 
-export async function phoneOf(h: Harness, member: number, opts: { im?: boolean } = {}): Promise<WatchedPage> {
+/**
+ * With `keepStorage` the session is seeded only into an empty store, so a reload finds what the
+ * app itself stored; `options` adds to the phone's browser context.
+ */
+export async function phoneOf(h: Harness, member: number, opts: { im?: boolean; keepStorage?: boolean; options?: BrowserContextOptions } = {}): Promise<WatchedPage> {
   const { token, member: record } = await dev(h, '_dev/session', { member })
-  const w = await h.newPage(PLACE)
+  const w = await h.newPage({ ...PLACE, ...opts.options })
   await w.page.addInitScript(
-    ([uid, userInfo]) => {
+    ([uid, userInfo, keep]) => {
+      if (keep && localStorage.getItem('kv:uid')) return
       localStorage.setItem('kv:uid', JSON.stringify(uid))
       localStorage.setItem('kv:userInfo', JSON.stringify(userInfo))
     },
-    [token, record] as const,
+    [token, record, opts.keepStorage ?? false] as const,
   )
   await w.page.goto(h.url)
   await landHome(h, w, member, opts.im)

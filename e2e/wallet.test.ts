@@ -9,41 +9,20 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
+import { PLACE, dev, phoneOf as phoneAt } from './phone'
 import { build, freePort } from './globalSetup'
 import { freshEnv } from '../scripts/env.mjs'
-import { CITY_CENTRE } from '../standin/seed/members'
 import { walletBook } from '../standin/routes/walletBook'
 import { encryptText } from '../standin/envelope'
 import { banners, startupNotice, stickerSets } from '../standin/seed/home'
 import { MESSAGE_PRICE, RECHARGE_OFFER } from '../standin/seed/chat'
 import { imOf } from '../standin/im'
 
-const PLACE = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation'] }
 const BANNER = { vip: 1, coins: 3, tasks: 4 }
 
-async function dev(h: Harness, path: string, body: unknown) {
-  const res = await fetch(h.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(res.status).toBe(200)
-  return (await res.json()).data
-}
 
 /** A member who signed in before: the app restores the session and lands on the home tab. */
-async function phoneOf(h: Harness, member: number): Promise<WatchedPage> {
-  const { token, member: record } = await dev(h, '_dev/session', { member })
-  const w = await h.newPage(PLACE)
-  await w.page.addInitScript(
-    ([uid, userInfo]) => {
-      if (!localStorage.getItem('kv:uid')) {
-        localStorage.setItem('kv:uid', JSON.stringify(uid))
-        localStorage.setItem('kv:userInfo', JSON.stringify(userInfo))
-      }
-    },
-    [token, record] as const,
-  )
-  await w.page.goto(h.url)
-  await closeNotice(w.page)
-  return w
-}
+const phoneOf = (h: Harness, member: number) => phoneAt(h, member, { keepStorage: true })
 
 async function closeNotice(page: Page) {
   await page.locator('[data-route="pages/index/index"]:visible').waitFor()
