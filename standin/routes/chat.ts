@@ -5,6 +5,7 @@
 // receiver charges for one.
 import { ok, refuse, type Answer } from '../envelope'
 import { withMember } from '../session'
+import { addOwnWord, deleteOwnWord } from '../ownWords'
 import { countMessage, imOf } from '../im'
 import type { Member } from '../members'
 import type { StandinState } from '../state'
@@ -30,8 +31,7 @@ const URL_MAX = 1000
 const KEY_MAX = 64
 /** Answers of sends kept for repeats. */
 const SENDS_KEPT = 20000
-const PHRASE_MAX = 99
-const OWN_PHRASES_MAX = 50
+const PHRASE_LIMITS = { kind: '常用语', maxChars: 99, maxOwn: 50 }
 const PAGE_MAX = 50
 export const REVOKE_WINDOW_MS = 120000
 const VOICE_MAX_S = 120
@@ -232,23 +232,11 @@ export default {
   }),
 
   setCommonWords: withMember(({ state, body }, me) => {
-    const str = text(body.str, 1000)?.trim() ?? ''
-    if (!str) return refuse('请输入常用语')
-    if ([...str].length > PHRASE_MAX) return refuse(`常用语最多${PHRASE_MAX}字`)
     const book = chatStore(state)
-    if (book.phrases.filter((p) => p.uid === me.record.id).length >= OWN_PHRASES_MAX) return refuse(`最多添加${OWN_PHRASES_MAX}条常用语`)
-    book.phrases.push({ id: book.nextPhrase++, name: str, uid: me.record.id })
-    return ok('', '添加成功')
+    return addOwnWord(book.phrases, () => book.nextPhrase++, me.record.id, text(body.str, 1000)?.trim() ?? '', PHRASE_LIMITS)
   }),
 
-  delCommonWords: withMember(({ state, body }, me) => {
-    const id = whole(body.id)
-    const book = chatStore(state)
-    const at = book.phrases.findIndex((p) => p.id === id && p.uid === me.record.id)
-    if (at < 0) return refuse('只能删除自己的常用语')
-    book.phrases.splice(at, 1)
-    return ok('', '删除成功')
-  }),
+  delCommonWords: withMember(({ state, body }, me) => deleteOwnWord(chatStore(state).phrases, whole(body.id), me.record.id, PHRASE_LIMITS.kind)),
 
   // The member saw the animations of the gifts `to_id` gave them.
   setGiftuid: withMember(({ state, body }, me) => {

@@ -4,6 +4,7 @@
 // greeting words and voice signature a member sets.
 import { ok, refuse, type Answer } from '../envelope'
 import { withMember } from '../session'
+import { addOwnWord, deleteOwnWord } from '../ownWords'
 import { chatBook, imOf } from '../im'
 import { chatStore, closeOf, type StoredMessage } from '../chat'
 import type { Member } from '../members'
@@ -29,7 +30,7 @@ const RELATION_LIMIT_MAX = 100
 const NOTICE_LIMIT_MAX = 50
 const IDS_MAX = 20000
 const WORD_MAX = 99
-const OWN_GREETINGS_MAX = 50
+const GREETING_LIMITS = { kind: '招呼语', maxChars: WORD_MAX, maxOwn: 50 }
 const URL_MAX = 1000
 const VOICE_MAX_S = 600
 const ONLINE_IDS_MAX = 500
@@ -346,23 +347,11 @@ export default {
   }),
 
   setGreet: withMember(({ state, body }, me) => {
-    const str = text(body.str, 1000)?.trim() ?? ''
-    if (!str) return refuse('请输入招呼语')
-    if ([...str].length > WORD_MAX) return refuse(`招呼语最多${WORD_MAX}字`)
     const book = messagesBook(state)
-    if (book.greetings.filter((g) => g.uid === me.record.id).length >= OWN_GREETINGS_MAX) return refuse(`最多添加${OWN_GREETINGS_MAX}条招呼语`)
-    book.greetings.push({ id: ++book.next, name: str, uid: me.record.id })
-    return ok('', '添加成功')
+    return addOwnWord(book.greetings, () => ++book.next, me.record.id, text(body.str, 1000)?.trim() ?? '', GREETING_LIMITS)
   }),
 
-  delGreet: withMember(({ state, body }, me) => {
-    const id = whole(body.id)
-    const book = messagesBook(state)
-    const at = book.greetings.findIndex((g) => g.id === id && g.uid === me.record.id)
-    if (at < 0) return refuse('只能删除自己的招呼语')
-    book.greetings.splice(at, 1)
-    return ok('', '删除成功')
-  }),
+  delGreet: withMember(({ state, body }, me) => deleteOwnWord(messagesBook(state).greetings, whole(body.id), me.record.id, GREETING_LIMITS.kind)),
 
   // {voice, voice_time}: an uploaded file of this service becomes the member's voice signature, under review.
   setVoice: withMember(({ state, body }, me) => {
