@@ -90,7 +90,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   const ownDataDir = !opts.dataDir
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeno-standin-'))
   const keys: CipherKeys = { encryptKey: opts.settings.encryptKey, encryptIv: opts.settings.encryptIv }
-  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_BYTES, ajv: { customOptions: { coerceTypes: true } } })
+  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_BYTES, ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } } })
   const state = createState(dataDir, opts.sessionIdleMs)
 
   // An empty JSON body is an empty record, as the client's envelope always sends one; any
