@@ -20,6 +20,8 @@ function watchFor(selector) {
   requestAnimationFrame(check)
 }
 
+// The drawn time, with when the page's scripts had arrived and when the version
+// check's answer had (each the latest such response's end; -1 when none).
 async function drawnAfter(browser, url, selector) {
   const context = await browser.newContext(PHONE)
   try {
@@ -27,7 +29,10 @@ async function drawnAfter(browser, url, selector) {
     await page.addInitScript(watchFor, selector)
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 })
-    return await page.evaluate(() => window.__drawnAt)
+    return await page.evaluate(() => {
+      const ends = (test) => Math.max(-1, ...performance.getEntriesByType('resource').filter((e) => test(e.name)).map((e) => e.responseEnd))
+      return { drawn: window.__drawnAt, scripts: ends((n) => n.endsWith('.js')), edition: ends((n) => n.includes('/getAppEdition')) }
+    })
   } finally {
     await context.close()
   }
@@ -58,17 +63,22 @@ export default {
       // One unmeasured load of each warms the servers, not the browser's cache.
       await drawnAfter(browser, app.url, '[data-testid="login-page"]')
       await drawnAfter(browser, bareUrl + '/', '[data-testid="bare-page"]')
-      const appTimes = []
-      const bareTimes = []
+      const appRuns = []
+      const bareRuns = []
       for (let i = 0; i < ROUNDS; i++) {
-        appTimes.push(await drawnAfter(browser, app.url, '[data-testid="login-page"]'))
-        bareTimes.push(await drawnAfter(browser, bareUrl + '/', '[data-testid="bare-page"]'))
+        appRuns.push(await drawnAfter(browser, app.url, '[data-testid="login-page"]'))
+        bareRuns.push(await drawnAfter(browser, bareUrl + '/', '[data-testid="bare-page"]'))
       }
-      const a = median(appTimes)
-      const b = median(bareTimes)
+      const at = (runs, key) => median(runs.map((r) => r[key]))
+      const a = at(appRuns, 'drawn')
+      const b = at(bareRuns, 'drawn')
+      const ms = (v) => `${v.toFixed(0)} ms`
       return [
-        { measure: `entry page drawn (median of ${ROUNDS}, empty cache)`, value: `${a.toFixed(0)} ms`, goal: '', meets: true },
-        { measure: 'bare Vue page, same Vite, same server', value: `${b.toFixed(0)} ms`, goal: '', meets: true },
+        { measure: `entry page drawn (median of ${ROUNDS}, empty cache)`, value: ms(a), goal: '', meets: true },
+        // Where the entry page's time goes: its scripts, then the version check it waits for.
+        { measure: '  its scripts arrived / version answer arrived', value: `${ms(at(appRuns, 'scripts'))} / ${ms(at(appRuns, 'edition'))}`, goal: '', meets: true },
+        { measure: 'bare Vue page, same Vite, same server', value: ms(b), goal: '', meets: true },
+        { measure: '  its script arrived', value: ms(at(bareRuns, 'scripts')), goal: '', meets: true },
         { measure: 'entry page / bare page', value: `${(a / b).toFixed(2)}×`, goal: `≤ ${GOAL_RATIO}×`, meets: a / b <= GOAL_RATIO },
       ]
     } finally {
