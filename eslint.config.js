@@ -71,4 +71,24 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // The platform layer is built into a start-up file of its own that the app's
+    // file imports; an import back into the app would tie the two in a circle.
+    files: ['src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/**', '../*', '!../platform/**'],
+              allowTypeImports: true,
+              message: 'The platform layer imports only itself and libraries.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -5,7 +5,7 @@ import { COMPILE_HINT, compileHintsPlugin, preloadEntryPagePlugin } from './prel
 const PAGE = 'src/pages/login/login.vue'
 
 function chunk(fileName: string, extra: Partial<Rollup.OutputChunk> = {}): Rollup.OutputChunk {
-  return { type: 'chunk', fileName, code: `/* ${fileName} */`, imports: [], isEntry: false, facadeModuleId: null, map: null, ...extra } as unknown as Rollup.OutputChunk
+  return { type: 'chunk', fileName, code: `/* ${fileName} */`, imports: [], moduleIds: [], isEntry: false, facadeModuleId: null, map: null, ...extra } as unknown as Rollup.OutputChunk
 }
 
 // An entry with a shared chunk, the entry page in its own chunk with one more import and its styles, and a lazy page.
@@ -25,13 +25,26 @@ describe('start-up chunks of the build', () => {
   it('hints every chunk the first screen runs, and only those', () => {
     const b = bundle()
     const hook = compileHintsPlugin(PAGE).generateBundle as { handler: (...a: unknown[]) => void }
-    hook.handler.call({}, {}, b, false)
+    hook.handler.call({ getModuleInfo: () => null }, {}, b, false)
     const hinted = Object.values(b).flatMap((c) => (c.type === 'chunk' && c.code.startsWith(COMPILE_HINT) ? [c.fileName] : []))
     expect(hinted.sort()).toEqual(['index.js', 'loading.js', 'login.js', 'vue.js'])
     expect((b['index.js'] as Rollup.OutputChunk).code).toBe(COMPILE_HINT + '/* index.js */')
     // The added line moves the source map down by one.
     expect((b['index.js'] as Rollup.OutputChunk).map?.mappings).toBe(';AAAA')
     expect(JSON.parse(String((b['vue.js.map'] as Rollup.OutputAsset).source)).mappings).toBe(';AAAA')
+  })
+
+  it('hints a split group that holds the entry module, though the bundler does not mark it as an entry', () => {
+    const list = [
+      chunk('startup.js', { moduleIds: ['/repo/src/main.ts', '/repo/' + PAGE], imports: ['vue.js'] }),
+      chunk('vue.js'),
+      chunk('chat.js', { facadeModuleId: '/repo/src/pages/chat/chat.vue', imports: ['vue.js'] }),
+    ]
+    const b: Rollup.OutputBundle = Object.fromEntries(list.map((c) => [c.fileName, c]))
+    const hook = compileHintsPlugin(PAGE).generateBundle as { handler: (...a: unknown[]) => void }
+    hook.handler.call({ getModuleInfo: (id: string) => ({ isEntry: id === '/repo/src/main.ts' }) }, {}, b, false)
+    const hinted = list.filter((c) => c.code.startsWith(COMPILE_HINT)).map((c) => c.fileName)
+    expect(hinted.sort()).toEqual(['startup.js', 'vue.js'])
   })
 
   it('names in the head what the entry page adds to the entry chunks', () => {

@@ -5,9 +5,14 @@ type OutputChunk = Rollup.OutputChunk
 /**
  * The chunks the first screen needs: `entry` are the entry chunks and what they
  * import statically (named in the page's head anyway), `page` is the entry
- * page's chunk and what it adds to them.
+ * page's chunk and what it adds to them. A chunk made by a split group that
+ * holds the entry module is not marked as an entry: `isEntryModule` tells it.
  */
-export function startupChunks(bundle: Rollup.OutputBundle, entryModule: string): { entry: OutputChunk[]; page: OutputChunk[] } {
+export function startupChunks(
+  bundle: Rollup.OutputBundle,
+  entryModule: string,
+  isEntryModule: (id: string) => boolean = () => false,
+): { entry: OutputChunk[]; page: OutputChunk[] } {
   const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const entry: OutputChunk[] = []
@@ -17,7 +22,7 @@ export function startupChunks(bundle: Rollup.OutputBundle, entryModule: string):
     entry.push(c)
     c.imports.forEach(mark)
   }
-  chunks.filter((c) => c.isEntry).forEach((c) => mark(c.fileName))
+  chunks.filter((c) => c.isEntry || c.moduleIds.some(isEntryModule)).forEach((c) => mark(c.fileName))
   const page: OutputChunk[] = []
   const visit = (file: string) => {
     const c = byFile.get(file)
@@ -70,7 +75,7 @@ export function compileHintsPlugin(entryModule: string): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const { entry, page } = startupChunks(bundle, entryModule)
+        const { entry, page } = startupChunks(bundle, entryModule, (id) => this.getModuleInfo(id)?.isEntry === true)
         for (const c of [...entry, ...page]) {
           c.code = COMPILE_HINT + c.code
           // The source map's lines move down by the one added (the map is an
