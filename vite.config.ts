@@ -12,7 +12,7 @@ const ENTRY_PAGE = 'src/pages/login/login.vue'
 // and each file is compiled on a thread of its own while the others arrive.
 // The groups follow the import order (the app imports the platform layer, both
 // import the libraries, the libraries import Vue), so no two of them import
-// each other.
+// each other; the build stops if they do.
 const startupGroup = (name: string, priority: number, test?: (id: string) => boolean) => ({
   name,
   priority,
@@ -21,7 +21,9 @@ const startupGroup = (name: string, priority: number, test?: (id: string) => boo
   includeDependenciesRecursively: false,
 })
 const STARTUP_GROUPS = [
-  startupGroup('vue', 3, (id) => /node_modules[\\/]@vue[\\/]/.test(id)),
+  // Vue's runtime only: its devtools packages (a development build's Pinia uses
+  // them) import other libraries.
+  startupGroup('vue', 3, (id) => /node_modules[\\/](vue|@vue[\\/](runtime-core|runtime-dom|reactivity|shared))[\\/]/.test(id)),
   // Bundler helpers (ids starting with a NUL) go with the libraries that call them.
   startupGroup('vendor', 2, (id) => id.includes('node_modules') || id.startsWith('\0')),
   startupGroup('platform', 2, (id) => /[\\/]src[\\/]platform[\\/]/.test(id)),

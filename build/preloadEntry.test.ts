@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { COMPILE_HINT, compileHintsPlugin, preloadEntryPagePlugin } from './preloadEntry'
+import { COMPILE_HINT, compileHintsPlugin, importCircle, preloadEntryPagePlugin } from './preloadEntry'
 
 const PAGE = 'src/pages/login/login.vue'
 
@@ -45,6 +45,22 @@ describe('start-up chunks of the build', () => {
     hook.handler.call({ getModuleInfo: (id: string) => ({ isEntry: id === '/repo/src/main.ts' }) }, {}, b, false)
     const hinted = list.filter((c) => c.code.startsWith(COMPILE_HINT)).map((c) => c.fileName)
     expect(hinted.sort()).toEqual(['startup.js', 'vue.js'])
+  })
+
+  it('stops the build when start-up files import each other', () => {
+    const files = (imports: Record<string, string[]>) => Object.entries(imports).map(([f, i]) => chunk(f, { imports: i }))
+    // Libraries → Vue only: fine, and imports of files outside the set are ignored.
+    expect(importCircle(files({ 'startup.js': ['platform.js', 'vendor.js', 'lazy.js'], 'platform.js': ['vendor.js'], 'vendor.js': ['vue.js'], 'vue.js': [] }))).toBeNull()
+    // Vue's group holding a devtools package that imports a library: a circle.
+    expect(importCircle(files({ 'startup.js': ['vendor.js'], 'vendor.js': ['vue.js'], 'vue.js': ['vendor.js'] }))).toEqual(['vendor.js', 'vue.js', 'vendor.js'])
+
+    const list = [chunk('startup.js', { isEntry: true, imports: ['vue.js'] }), chunk('vue.js', { imports: ['startup.js'] })]
+    const b: Rollup.OutputBundle = Object.fromEntries(list.map((c) => [c.fileName, c]))
+    const hook = compileHintsPlugin(PAGE).generateBundle as { handler: (...a: unknown[]) => void }
+    const error = (msg: string) => {
+      throw new Error(msg)
+    }
+    expect(() => hook.handler.call({ getModuleInfo: () => null, error }, {}, b, false)).toThrow('the start-up files import each other: startup.js → vue.js → startup.js')
   })
 
   it('names in the head what the entry page adds to the entry chunks', () => {

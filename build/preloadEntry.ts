@@ -35,6 +35,35 @@ export function startupChunks(
   return { entry, page }
 }
 
+/**
+ * A circle of static imports among the given chunks, as file names from the
+ * first back to it, or null. Chunks in a circle start before the chunk they
+ * need has run, so a class or function it exports is not there yet.
+ */
+export function importCircle(chunks: OutputChunk[]): string[] | null {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const state = new Map<string, 'open' | 'done'>()
+  const path: string[] = []
+  const visit = (file: string): string[] | null => {
+    if (state.get(file) === 'done') return null
+    if (state.get(file) === 'open') return [...path.slice(path.indexOf(file)), file]
+    state.set(file, 'open')
+    path.push(file)
+    for (const dep of byFile.get(file)!.imports) {
+      const found = byFile.has(dep) ? visit(dep) : null
+      if (found) return found
+    }
+    path.pop()
+    state.set(file, 'done')
+    return null
+  }
+  for (const c of chunks) {
+    const found = visit(c.fileName)
+    if (found) return found
+  }
+  return null
+}
+
 // The entry page's code is loaded lazily like every page, so the browser would
 // only learn of it once the main script has been parsed and run. Naming its
 // chunks (and its styles) in the page's head lets them download meanwhile.
@@ -76,6 +105,8 @@ export function compileHintsPlugin(entryModule: string): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const { entry, page } = startupChunks(bundle, entryModule, (id) => this.getModuleInfo(id)?.isEntry === true)
+        const circle = importCircle(entry)
+        if (circle) this.error(`the start-up files import each other: ${circle.join(' → ')}`)
         for (const c of [...entry, ...page]) {
           c.code = COMPILE_HINT + c.code
           // The source map's lines move down by the one added (the map is an
