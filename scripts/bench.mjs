@@ -58,7 +58,13 @@ try {
       if (!vite) {
         const { createServer } = await import('vite')
         // Vant's per-component style entries import CSS: Vite handles them, as in the tests.
+        // A dev server sets NODE_ENV to development for the whole process; the
+        // entries after it build (the bare page) and start processes that must
+        // not inherit that.
+        const nodeEnv = process.env.NODE_ENV
         vite = await createServer({ root, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false }, ssr: { noExternal: ['vant'] } })
+        if (nodeEnv === undefined) delete process.env.NODE_ENV
+        else process.env.NODE_ENV = nodeEnv
       }
       return vite.ssrLoadModule(id)
     },
