@@ -17,12 +17,7 @@ export function run(cmd, args, opts = {}) {
 export const viteBin = join(root, 'node_modules/vite/bin/vite.js')
 export const vitestBin = join(root, 'node_modules/vitest/vitest.mjs')
 
-/**
- * `vite build` with extra environment (VITE_… settings win over .env.local). A
- * production build unless the caller says otherwise: a Vite dev server in the
- * calling process (the bench loads client modules through one) sets NODE_ENV
- * to development, which would build Vue's development code.
- */
+/** `vite build` with extra environment (VITE_… settings win over .env.local). */
 export function viteBuild(args = [], env = {}) {
-  return run(process.execPath, [viteBin, 'build', ...args], { env: { ...process.env, NODE_ENV: 'production', ...env } })
+  return run(process.execPath, [viteBin, 'build', ...args], { env: { ...process.env, ...env } })
 }

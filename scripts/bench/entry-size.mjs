@@ -10,7 +10,7 @@ const ENTRY_PAGE = 'src/pages/login/login.vue'
 const GOAL_KB = 150
 
 /** The .js files a built page loads from its head (module scripts and module preloads). */
-export function headScripts(html) {
+function headScripts(html) {
   const files = []
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
     const tag = m[0]
