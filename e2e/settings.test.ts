@@ -116,7 +116,11 @@ describeE2E('settings between two members', () => {
 
   it('B hides the online state: A’s member list and B’s profile stop showing it', async () => {
     await expect.poll(() => rowOf(a.page, '小鹿').getByTestId('online').count()).toBe(1)
-    await openProfile(b.page, '阿杰')
+    const his = await openProfile(b.page, '阿杰')
+    // His wealth title is longer than the level: its badge widens to show all of it.
+    const title = his.getByTestId('level-name').first()
+    await expect.poll(() => title.textContent()).toBe('财富Lv6')
+    expect(await title.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true)
     await openSettings(b.page, '/pages/wode/settings/index')
     // A woman's menu has the charge row beside the nine every member has.
     await expect.poll(() => menu(b.page).locator('[data-testid^="row-"]').allTextContents()).toEqual([
