@@ -26,18 +26,26 @@ export async function landHome(h: Harness, w: WatchedPage, member: number, im = 
 
 /**
  * With `keepStorage` the session is seeded only into an empty store, so a reload finds what the
- * app itself stored; `options` adds to the phone's browser context.
+ * app itself stored; with `firstLoadOnly` only the first load of the tab is seeded, so a reload
+ * (the app's restart) finds no session unless the app kept one; `options` adds to the phone's
+ * browser context.
  */
-export async function phoneOf(h: Harness, member: number, opts: { im?: boolean; keepStorage?: boolean; options?: BrowserContextOptions } = {}): Promise<WatchedPage> {
+export async function phoneOf(
+  h: Harness,
+  member: number,
+  opts: { im?: boolean; keepStorage?: boolean; firstLoadOnly?: boolean; options?: BrowserContextOptions } = {},
+): Promise<WatchedPage> {
   const { token, member: record } = await dev(h, '_dev/session', { member })
   const w = await h.newPage({ ...PLACE, ...opts.options })
   await w.page.addInitScript(
-    ([uid, userInfo, keep]) => {
+    ([uid, userInfo, keep, once]) => {
+      if (once && sessionStorage.getItem('seeded')) return
       if (keep && localStorage.getItem('kv:uid')) return
+      sessionStorage.setItem('seeded', '1')
       localStorage.setItem('kv:uid', JSON.stringify(uid))
       localStorage.setItem('kv:userInfo', JSON.stringify(userInfo))
     },
-    [token, record, opts.keepStorage ?? false] as const,
+    [token, record, opts.keepStorage ?? false, opts.firstLoadOnly ?? false] as const,
   )
   await w.page.goto(h.url)
   await landHome(h, w, member, opts.im)

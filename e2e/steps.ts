@@ -1,19 +1,10 @@
 // Steps the newer end-to-end files share: the stand-in's development switches,
 // the route in front, a resting screen, and a phone that signed in earlier.
-import { expect } from 'vitest'
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core'
 import type { Harness, WatchedPage } from './harness'
-import { CITY_CENTRE } from '../standin/seed/members'
+import { phoneOf } from './phone'
 
-/** A phone in the seeded city that allows location. */
-export const PLACE: BrowserContextOptions = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation'] }
-
-/** POST to a development switch of the stand-in; answers its `data`. */
-export async function dev(h: Harness, path: string, body: unknown) {
-  const res = await fetch(h.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(res.status).toBe(200)
-  return (await res.json()).data
-}
+export { PLACE, dev } from './phone'
 
 /** The route of the page in front. */
 export const front = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page')].find((e) => e.style.display !== 'none')?.dataset.route ?? '')
@@ -26,24 +17,8 @@ export const settled = (page: Page) => page.waitForFunction(() => document.getAn
  * notice confirmed. With `firstLoadOnly` a reload (the app's restart) finds no session;
  * with `keepStorage` a reload finds what the app itself stored.
  */
-export async function signedInPhone(h: Harness, member: number, { firstLoadOnly = false, keepStorage = false, options = {} as BrowserContextOptions } = {}): Promise<WatchedPage> {
-  const { token, member: record } = await dev(h, '_dev/session', { member })
-  const w = await h.newPage({ ...PLACE, ...options })
-  await w.page.addInitScript(
-    ([uid, userInfo, once, keep]) => {
-      if (once && sessionStorage.getItem('seeded')) return
-      if (keep && localStorage.getItem('kv:uid')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('kv:uid', JSON.stringify(uid))
-      localStorage.setItem('kv:userInfo', JSON.stringify(userInfo))
-    },
-    [token, record, firstLoadOnly, keepStorage] as const,
-  )
-  await w.page.goto(h.url)
-  await w.page.locator('[data-route="pages/index/index"]').waitFor()
-  await w.page.getByTestId('notice-ok').click()
-  await w.page.getByTestId('notice').waitFor({ state: 'hidden' })
-  return w
+export function signedInPhone(h: Harness, member: number, { firstLoadOnly = false, keepStorage = false, options = {} as BrowserContextOptions } = {}): Promise<WatchedPage> {
+  return phoneOf(h, member, { firstLoadOnly, keepStorage, options })
 }
 
 /** Opens the chat with the member of that nickname through the home list's 私聊. */
