@@ -138,6 +138,11 @@ describeE2E('community', () => {
     await expect.poll(() => profile.locator('img[data-testid="photo"]').evaluate((i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
     await toastsGone(page)
     await h.screenshot(page, 'profile')
+    // Scrolled to the end, the posts' end line clears the bar with 关注 and 私聊.
+    await profile.getByTestId('body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    const end = await profile.getByTestId('posts-more').boundingBox()
+    const bar = await profile.getByTestId('bottom-bar').boundingBox()
+    expect(end!.y + end!.height).toBeLessThanOrEqual(bar!.y)
 
     await profile.getByTestId('more').click()
     await page.locator('.van-action-sheet__item', { hasText: '匿名举报' }).click()
