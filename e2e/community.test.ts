@@ -216,6 +216,14 @@ describeE2E('community', () => {
     await rank.getByTestId('period-1-1').click()
     const row = rank.locator('[data-testid="rank-pane-1"] [data-testid="rank-row"]').first()
     for (const part of ['.rank__name', '.rank__sign']) expect(await oneLine(row.locator(part))).toBe(true)
+    // A short list still has its white rows panel reaching down to the bottom of the screen.
+    const underBottom = () =>
+      page.evaluate(() => {
+        let el = document.elementFromPoint(innerWidth / 2, innerHeight - 10)
+        while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)' && getComputedStyle(el).backgroundImage === 'none') el = el.parentElement
+        return el ? getComputedStyle(el).backgroundColor : ''
+      })
+    await expect.poll(underBottom).toBe('rgb(255, 255, 255)')
     await rank.getByTestId('rank-tab-2').click()
     expect(await oneLine(rank.locator('[data-testid="headline"] .rank__member span').first())).toBe(true)
     await rank.getByTestId('rank-tab-0').click()
