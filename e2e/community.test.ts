@@ -5,7 +5,7 @@
 // picture, then blocks A, and A's next chat message to B is refused.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { resolve } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { phoneOf } from './phone'
 import { communityOf } from '../standin/community'
@@ -26,6 +26,12 @@ const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
 const feedPosts = (page: Page) => route(page, 'pages/dongtai/dongtai').locator('[data-testid="feed-pane-0"] [data-testid="post"]')
 /** Screenshots wait until the last toast has gone. */
 const toastsGone = (page: Page) => expect.poll(() => page.locator('.lumeno-toast:visible').count(), { timeout: 5000 }).toBe(0)
+/** Whether the element cuts its text to one line with an ellipsis. */
+const oneLine = (l: Locator) =>
+  l.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return s.whiteSpace === 'nowrap' && s.overflow === 'hidden' && s.textOverflow === 'ellipsis'
+  })
 /** Waits until no tile of the uploader is still uploading. */
 const uploadsDone = async (page: Page, r: string) => expect.poll(() => route(page, r).locator('.van-uploader__mask').count()).toBe(0)
 
@@ -138,6 +144,15 @@ describeE2E('community', () => {
     await expect.poll(() => profile.locator('img[data-testid="photo"]').evaluate((i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
     await toastsGone(page)
     await h.screenshot(page, 'profile')
+    // Scrolled to the end, the posts' end line clears the bar with 关注 and 私聊.
+    await profile.getByTestId('body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    const end = await profile.getByTestId('posts-more').boundingBox()
+    const bar = await profile.getByTestId('bottom-bar').boundingBox()
+    expect(end!.y + end!.height).toBeLessThanOrEqual(bar!.y)
+    // Names and the header title keep to one line, however long.
+    expect(await oneLine(profile.getByTestId('nickname'))).toBe(true)
+    expect(await oneLine(profile.getByTestId('title'))).toBe(true)
+    expect(await oneLine(profile.locator('[data-testid="member-posts"] .post__name').first())).toBe(true)
 
     await profile.getByTestId('more').click()
     await page.locator('.van-action-sheet__item', { hasText: '匿名举报' }).click()
@@ -195,6 +210,23 @@ describeE2E('community', () => {
     const rank = route(page, 'pages/rank/rank')
     await expect.poll(() => rank.locator('[data-testid="rank-pane-0"] [data-testid="place-1"]').first().textContent()).toContain('晚风')
     await expect.poll(() => rank.locator('img.rank__podium-avatar').first().evaluate((i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    expect(await oneLine(rank.locator('[data-testid="rank-pane-0"] .rank__podium-name').first())).toBe(true)
+    // From rank 4 on, the wealth week rows keep name and signature to one line each; so do headline names.
+    await rank.getByTestId('rank-tab-1').click()
+    await rank.getByTestId('period-1-1').click()
+    const row = rank.locator('[data-testid="rank-pane-1"] [data-testid="rank-row"]').first()
+    for (const part of ['.rank__name', '.rank__sign']) expect(await oneLine(row.locator(part))).toBe(true)
+    // A short list still has its white rows panel reaching down to the bottom of the screen.
+    const underBottom = () =>
+      page.evaluate(() => {
+        let el = document.elementFromPoint(innerWidth / 2, innerHeight - 10)
+        while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)' && getComputedStyle(el).backgroundImage === 'none') el = el.parentElement
+        return el ? getComputedStyle(el).backgroundColor : ''
+      })
+    await expect.poll(underBottom).toBe('rgb(255, 255, 255)')
+    await rank.getByTestId('rank-tab-2').click()
+    expect(await oneLine(rank.locator('[data-testid="headline"] .rank__member span').first())).toBe(true)
+    await rank.getByTestId('rank-tab-0').click()
     await toastsGone(page)
     await h.screenshot(page, 'rankings')
     await rank.getByTestId('rule').click()
