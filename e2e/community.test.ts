@@ -48,7 +48,7 @@ describeE2E('community', () => {
   })
   afterAll(() => h?.close())
 
-  it('A publishes a post with two pictures and a video', async () => {
+  it('A publishes a post with two videos; pictures and long videos are left out', async () => {
     const { page } = a
     await page.locator('[data-tab="1"]').click()
     await feedPosts(page).first().waitFor()
@@ -59,14 +59,19 @@ describeE2E('community', () => {
     await add.locator('.van-uploader__input').setInputFiles(LONG_VIDEO)
     await expect.poll(() => page.locator('.lumeno-toast:visible').textContent()).toBe('视频时长不能超过15秒')
     expect(await add.locator('.van-uploader__preview').count()).toBe(0)
-    await add.locator('.van-uploader__input').setInputFiles([...PICTURES, VIDEO])
-    await expect.poll(() => add.locator('.van-uploader__preview').count()).toBe(3)
+    // A post holds videos only.
+    await toastsGone(page)
+    await add.locator('.van-uploader__input').setInputFiles(PICTURES[0])
+    await expect.poll(() => page.locator('.lumeno-toast:visible').textContent()).toBe('只能选择视频')
+    expect(await add.locator('.van-uploader__preview').count()).toBe(0)
+    await add.locator('.van-uploader__input').setInputFiles([VIDEO, VIDEO])
+    await expect.poll(() => add.locator('.van-uploader__preview').count()).toBe(2)
     await uploadsDone(page, 'pages/dongtai/dongtaiAdd')
     await add.getByTestId('submit').click()
     await expect.poll(() => front(page)).toBe('pages/dongtai/dongtai')
     await expect.poll(() => feedPosts(page).first().getByTestId('post-title').textContent()).toBe(TITLE)
     const mine = [...communityOf(h.standin.state).posts.values()].find((p) => p.title === TITLE)!
-    expect(mine.types).toEqual(['image', 'image', 'video'])
+    expect(mine.types).toEqual(['video', 'video'])
     expect(a.pageErrors).toEqual([])
   })
 
@@ -75,9 +80,9 @@ describeE2E('community', () => {
     await page.locator('[data-tab="1"]').click()
     const top = feedPosts(page).first()
     await expect.poll(() => top.getByTestId('post-title').textContent()).toBe(TITLE)
-    await expect.poll(() => top.locator('[data-testid^="media-"]').count()).toBe(3)
-    expect(await top.locator('[data-testid^="media-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['media-image', 'media-image', 'media-video'])
-    // Pictures and the video's frame have loaded.
+    await expect.poll(() => top.locator('[data-testid^="media-"]').count()).toBe(2)
+    expect(await top.locator('[data-testid^="media-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['media-video', 'media-video'])
+    // The videos' frames have loaded.
     await expect.poll(() => top.locator('img.post__cell-img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await toastsGone(page)
     await h.screenshot(page, 'community-tab')
