@@ -170,6 +170,18 @@ describe('call page: the callee', () => {
   })
 })
 
+describe('call page: opened without a call', () => {
+  it('from the developers’ launcher: callee in state 0, rings once, enters no room and draws no layout', async () => {
+    useStore().rtcUserData = { id: '9' } as never
+    const page = await open('')
+    expect([page().jt_Status, page().type, page().roomId, useStore().rtcCallIng]).toEqual([RINGING, 2, '', true])
+    expect(fake().rec.players.map((p) => p.plays)).toEqual([1])
+    expect(['peer-name', 'status-line', 'answer', 'hangup'].map((id) => text(page(), id))).toEqual([null, null, null, null])
+    await tick(1000)
+    expect([sent('answer'), fake().rtc.engines.flatMap((e) => e.names()).filter((n) => n === 'enterRoom')]).toEqual([[], []])
+  })
+})
+
 describe('call page: ends and records', () => {
   it('the peer leaving a connected call ends this side without a report or a record', async () => {
     await open('roomId=77&status=2&type=1')
