@@ -171,14 +171,18 @@ describe('call page: the callee', () => {
 })
 
 describe('call page: opened without a call', () => {
-  it('from the developers’ launcher: callee in state 0, rings once, enters no room and draws no layout', async () => {
+  it('from the developers’ launcher: callee in state 0, rings once, enters no room, draws no layout and can be hung up', async () => {
     useStore().rtcUserData = { id: '9' } as never
     const page = await open('')
     expect([page().jt_Status, page().type, page().roomId, useStore().rtcCallIng]).toEqual([RINGING, 2, '', true])
     expect(fake().rec.players.map((p) => p.plays)).toEqual([1])
-    expect(['peer-name', 'status-line', 'answer', 'hangup'].map((id) => text(page(), id))).toEqual([null, null, null, null])
+    expect(['peer-name', 'status-line', 'answer', 'own-view'].map((id) => text(page(), id))).toEqual([null, null, null, null])
     await tick(1000)
     expect([sent('answer'), fake().rtc.engines.flatMap((e) => e.names()).filter((n) => n === 'enterRoom')]).toEqual([[], []])
+    // The hang-up alone is left, so the page can be left and the member is out of the call.
+    ;(page().$el.querySelector('[data-testid="hangup"]') as HTMLElement).click()
+    await tick(1000)
+    expect([routes(), useStore().rtcCallIng]).toEqual([['pages/chat/chat'], false])
   })
 })
 
