@@ -381,6 +381,24 @@ describe('call page: folding and the floating window', () => {
     expect([routes(), win.closed, useStore().xuanfuShow, useStore().rtcCallIng, router.preloaded]).toEqual([['pages/chat/chat'], true, false, false, []])
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('a call that ends while the recharge page is open over it leaves no ended call page to come back to', async () => {
+    screen('pages/wode/wallet/chongzhi', defineComponent({ render: () => h('div', 'recharge') }))
+    await open('roomId=77&status=2&type=1')
+    engine().emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+    await tick(1)
+    bus.$emit('moneyBuZu')
+    fake().rec.modals.at(-1)!.answer(true)
+    await tick(1)
+    expect(routes()).toEqual(['pages/chat/chat', 'pages/IM/rtc', 'pages/wode/wallet/chongzhi'])
+    engine().emit({ type: 'onRemoteUserLeaveRoom', userId: '9', reason: 0 })
+    await tick(1500)
+    // The member stays where she is until she goes back herself.
+    expect([routes().at(-1), useStore().rtcCallIng, useStore().xuanfuShow]).toEqual(['pages/wode/wallet/chongzhi', false, false])
+    await navigateBack()
+    await tick(1)
+    expect(routes()).toEqual(['pages/chat/chat'])
+  })
 })
 
 describe('call page: notices and gifts', () => {
