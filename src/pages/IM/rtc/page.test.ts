@@ -168,6 +168,19 @@ describe('call page: the callee', () => {
     expect(records()).toEqual([['通话已拒绝', '4', '88']])
     expect(routes()).toEqual(['pages/chat/chat'])
   })
+
+  it('the caller giving up while the answer is under way: the late refusal offers no recharge', async () => {
+    let answer: (a: { code: number; msg: string }) => void = () => {}
+    fake().server.on('api/tencent_im/answer', () => new Promise((r) => (answer = r)))
+    const page = await open('roomId=88&status=1&type=2')
+    ;(page().$el.querySelector('[data-testid="answer"]') as HTMLElement).click()
+    await tick(1)
+    bus.$emit('touchuanGuaDuan')
+    await tick(1)
+    answer({ code: 0, msg: '通话已结束' })
+    await tick(1000)
+    expect([fake().rec.modals.map((m) => m.opts.content), sent('jsRoom'), routes(), fake().rec.loading.shown]).toEqual([[], [], ['pages/chat/chat'], false])
+  })
 })
 
 describe('call page: opened without a call', () => {
