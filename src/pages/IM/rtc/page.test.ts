@@ -395,6 +395,20 @@ describe('call page: folding and the floating window', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('the window tapped over the recharge page opened from the call goes back down to that same call page', async () => {
+    screen('pages/wode/wallet/chongzhi', defineComponent({ render: () => h('div', 'recharge') }))
+    const page = await open('roomId=77&status=2&type=1')
+    engine().emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+    await tick(1)
+    bus.$emit('moneyBuZu')
+    fake().rec.modals.at(-1)!.answer(true)
+    await tick(2100)
+    fake().rec.overlays[0].touch('click', { clientX: 0, clientY: 0 })
+    await tick(250)
+    expect([routes(), fake().rtc.engines.length, page().showPage, useStore().xuanfuShow]).toEqual([['pages/chat/chat', 'pages/IM/rtc'], 1, true, false])
+    expect(router.stack[1].instance).toBe(page())
+  })
+
   it('a call that ends while the recharge page is open over it leaves no ended call page to come back to', async () => {
     screen('pages/wode/wallet/chongzhi', defineComponent({ render: () => h('div', 'recharge') }))
     await open('roomId=77&status=2&type=1')
