@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { fake } from '@/testing/setup'
 import { mountHost, screen, settle } from '@/testing/mount'
 import { useStore } from '@/common/store'
-import { router } from '@/runtime/router'
+import { navigateBack, navigateTo, router } from '@/runtime/router'
 import { xuanfu } from './xuan_fu'
 
 const U = 390 / 750
@@ -54,6 +54,8 @@ describe('floating call window', () => {
   it('a tap opens the call page again, at most once per 2 s counted from the window creation', async () => {
     const host = mountHost()
     screen('pages/chat/chat', defineComponent({ render: () => h('div', 'chat') }))
+    screen('pages/wode/settings/index', defineComponent({ render: () => h('div', 'settings') }))
+    await navigateTo({ url: '/pages/wode/settings/index' })
     useStore().preloadPageUrl = '/pages/chat/chat?from=window'
     vi.setSystemTime(0)
     xuanfu({ status: 1 })
@@ -65,9 +67,10 @@ describe('floating call window', () => {
     }
     await tapAt(1999)
     await tapAt(2000)
-    expect(router.stack.length).toBe(0)
+    expect(router.stack.length).toBe(1)
     await tapAt(2001)
-    expect(router.stack.map((e) => e.url)).toEqual(['pages/chat/chat?from=window'])
+    expect(router.stack.map((e) => e.url)).toEqual(['pages/wode/settings/index', 'pages/chat/chat?from=window'])
+    await navigateBack()
     await tapAt(4000)
     expect(router.stack.length).toBe(1)
     await tapAt(4002)

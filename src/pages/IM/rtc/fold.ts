@@ -3,6 +3,7 @@ import { app } from '@/app'
 import { useStore } from '@/common/store'
 import { navigateBack } from '@/runtime/router'
 import { xuanfu as defaultXuanfu } from '@/plugins/xuanfu/xuan_fu'
+import { onTop } from './media'
 import { heldOf, type RtcVm } from './state'
 
 export const FOLLOW_MS = 200
@@ -33,6 +34,11 @@ export function fold(vm: RtcVm) {
 
 /** The page came into sight again. */
 export function shown(vm: RtcVm) {
+  // Its call ended and was torn down while another page lay over it: nothing is left to show.
+  if (vm.isUnloadFun) {
+    if (onTop(vm)) void navigateBack({ delta: 1 })
+    return
+  }
   if (!vm.showPage) vm.onshow()
 }
 

@@ -37,6 +37,12 @@ export async function enterRoom(vm: RtcVm) {
   platform.feedback.showLoading({ title: '正在接通' })
   const res = await api.answer({ id: vm.roomId, test: 1 })
   if (!still(vm, tag)) return
+  // The call ended while the answer was on its way (the caller gave up): its answer means nothing now.
+  if (vm.xiezai) {
+    platform.feedback.hideLoading()
+    h.answering = ''
+    return
+  }
   if (res?.code === 1) return enter_Room(vm, tag)
   platform.feedback.hideLoading()
   h.answering = ''

@@ -168,6 +168,35 @@ describe('call page: the callee', () => {
     expect(records()).toEqual([['通话已拒绝', '4', '88']])
     expect(routes()).toEqual(['pages/chat/chat'])
   })
+
+  it('the caller giving up while the answer is under way: the late refusal offers no recharge', async () => {
+    let answer: (a: { code: number; msg: string }) => void = () => {}
+    fake().server.on('api/tencent_im/answer', () => new Promise((r) => (answer = r)))
+    const page = await open('roomId=88&status=1&type=2')
+    ;(page().$el.querySelector('[data-testid="answer"]') as HTMLElement).click()
+    await tick(1)
+    bus.$emit('touchuanGuaDuan')
+    await tick(1)
+    answer({ code: 0, msg: '通话已结束' })
+    await tick(1000)
+    expect([fake().rec.modals.map((m) => m.opts.content), sent('jsRoom'), routes(), fake().rec.loading.shown]).toEqual([[], [], ['pages/chat/chat'], false])
+  })
+})
+
+describe('call page: opened without a call', () => {
+  it('from the developers’ launcher: callee in state 0, rings once, enters no room, draws no layout and can be hung up', async () => {
+    useStore().rtcUserData = { id: '9' } as never
+    const page = await open('')
+    expect([page().jt_Status, page().type, page().roomId, useStore().rtcCallIng]).toEqual([RINGING, 2, '', true])
+    expect(fake().rec.players.map((p) => p.plays)).toEqual([1])
+    expect(['peer-name', 'status-line', 'answer', 'own-view'].map((id) => text(page(), id))).toEqual([null, null, null, null])
+    await tick(1000)
+    expect([sent('answer'), fake().rtc.engines.flatMap((e) => e.names()).filter((n) => n === 'enterRoom')]).toEqual([[], []])
+    // The hang-up alone is left, so the page can be left and the member is out of the call.
+    ;(page().$el.querySelector('[data-testid="hangup"]') as HTMLElement).click()
+    await tick(1000)
+    expect([routes(), useStore().rtcCallIng]).toEqual([['pages/chat/chat'], false])
+  })
 })
 
 describe('call page: ends and records', () => {
@@ -364,6 +393,38 @@ describe('call page: folding and the floating window', () => {
     await tick(1500)
     expect([routes(), win.closed, useStore().xuanfuShow, useStore().rtcCallIng, router.preloaded]).toEqual([['pages/chat/chat'], true, false, false, []])
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('the window tapped over the recharge page opened from the call goes back down to that same call page', async () => {
+    screen('pages/wode/wallet/chongzhi', defineComponent({ render: () => h('div', 'recharge') }))
+    const page = await open('roomId=77&status=2&type=1')
+    engine().emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+    await tick(1)
+    bus.$emit('moneyBuZu')
+    fake().rec.modals.at(-1)!.answer(true)
+    await tick(2100)
+    fake().rec.overlays[0].touch('click', { clientX: 0, clientY: 0 })
+    await tick(250)
+    expect([routes(), fake().rtc.engines.length, page().showPage, useStore().xuanfuShow]).toEqual([['pages/chat/chat', 'pages/IM/rtc'], 1, true, false])
+    expect(router.stack[1].instance).toBe(page())
+  })
+
+  it('a call that ends while the recharge page is open over it leaves no ended call page to come back to', async () => {
+    screen('pages/wode/wallet/chongzhi', defineComponent({ render: () => h('div', 'recharge') }))
+    await open('roomId=77&status=2&type=1')
+    engine().emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+    await tick(1)
+    bus.$emit('moneyBuZu')
+    fake().rec.modals.at(-1)!.answer(true)
+    await tick(1)
+    expect(routes()).toEqual(['pages/chat/chat', 'pages/IM/rtc', 'pages/wode/wallet/chongzhi'])
+    engine().emit({ type: 'onRemoteUserLeaveRoom', userId: '9', reason: 0 })
+    await tick(1500)
+    // The member stays where she is until she goes back herself.
+    expect([routes().at(-1), useStore().rtcCallIng, useStore().xuanfuShow]).toEqual(['pages/wode/wallet/chongzhi', false, false])
+    await navigateBack()
+    await tick(1)
+    expect(routes()).toEqual(['pages/chat/chat'])
   })
 })
 

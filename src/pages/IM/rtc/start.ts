@@ -34,7 +34,9 @@ export function initRtc(vm: RtcVm, start: StartRecord, jietong?: unknown) {
 
   vm.rtcUserData = (switched ? start.member : store.rtcUserData) || {}
   vm.remoteUserId = isSet(vm.rtcUserData.id) ? String(vm.rtcUserData.id) : ''
-  vm.status = Number(room ? room.type : start.status) === 1 ? 1 : 2
+  // Without a call kind (the developers' launcher opens the page bare) neither layout is drawn.
+  const kind = Number(room ? room.type : start.status)
+  vm.status = kind === 1 || kind === 2 ? kind : 0
   vm.type = Number(start.type) === 1 ? 1 : 2
   store.rtcCallIng = true
   if (!switched) h.ring.play()
