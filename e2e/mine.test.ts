@@ -69,6 +69,30 @@ describeE2E('Mine tab and personal pages', () => {
     await tab.getByTestId('complete').waitFor()
     await settled(page)
     await h.screenshot(page, 'mine-tab')
+
+    // A large points balance stays inside its block, clear of the title and subtitle beside it.
+    const wallet = record(h).wallet as { integral: number | string }
+    const before = wallet.integral
+    wallet.integral = '12345678.90'
+    try {
+      await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+      const again = await mineTab(page)
+      await expect.poll(() => again.getByTestId('integral').textContent()).toBe('12345678.90')
+      await settled(page)
+      const box = async (sel: string) => (await again.locator(sel).first().boundingBox())!
+      const [figure, title, sub, block] = [await box('[data-testid="integral"]'), await box('.wode__block--earn .wode__block-title'), await box('.wode__block--earn .wode__block-sub'), await box('[data-testid="block-earn"]')]
+      const textRight = async (sel: string) => again.locator(sel).first().evaluate((e) => {
+        const r = document.createRange()
+        r.selectNodeContents(e)
+        return r.getBoundingClientRect().right
+      })
+      expect(figure.x).toBeGreaterThanOrEqual(Math.max(await textRight('.wode__block--earn .wode__block-title'), await textRight('.wode__block--earn .wode__block-sub')))
+      expect(figure.x + figure.width).toBeLessThanOrEqual(block.x + block.width)
+      expect([title.y, sub.y].every((y) => y < block.y + block.height)).toBe(true)
+      await h.screenshot(page, 'mine-large-balance')
+    } finally {
+      wallet.integral = before
+    }
   })
 
   it('edits nickname, birthday, declaration and two album photos; a reload shows them', async () => {

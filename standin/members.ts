@@ -13,7 +13,7 @@ export interface Member {
 }
 
 /** Fields of the own record only; other members' records never carry them. */
-const OWN_ONLY = ['wallet', 'today', 'footprint', 'code', 'pid', 'is_xwgf', 'is_send', 'manyou', 'manyou_city', 'manyou_city_code', 'wx_account', 'wx_status', 'device_info', 'remind', 'cid']
+const OWN_ONLY = ['wallet', 'today', 'like', 'footprint', 'code', 'pid', 'is_xwgf', 'is_send', 'manyou', 'manyou_city', 'manyou_city_code', 'wx_account', 'wx_status', 'device_info', 'remind', 'cid']
 /** A member's position stays on the server; others get a distance at most. */
 const POSITION = ['lat', 'lng']
 
@@ -119,6 +119,7 @@ export class MemberWorld {
     return {
       wallet: { balance: 0, zeng_balance: 0, integral: 0 },
       today: 0,
+      like: 0,
       footprint: 0,
       code: inviteCode(),
       pid: '',

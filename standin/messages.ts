@@ -106,7 +106,11 @@ export function addNotice(state: StandinState, member: number, n: { type: number
 export function noteVisit(state: StandinState, visitor: number, visited: number): void {
   if (visitor === visited) return
   const book = messagesBook(state)
-  const list = (book.visits.get(visited) ?? []).filter((v) => v.visitor !== visitor)
+  const before = book.visits.get(visited) ?? []
+  const list = before.filter((v) => v.visitor !== visitor)
+  // "谁看过我" counts visitors: a second look by the same member is no new one.
+  const record = state.members.get(visited)?.record
+  if (record && list.length === before.length) record.footprint = (Number(record.footprint) || 0) + 1
   list.unshift({ id: ++book.next, visitor, time: Math.floor(Date.now() / 1000) })
   if (list.length > VISITS_MAX) list.length = VISITS_MAX
   book.visits.set(visited, list)

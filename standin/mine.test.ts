@@ -178,4 +178,23 @@ describe('Mine tab counters', () => {
     expect((await call(pathOf('getUser'), { uid: token })).data.zengjia).toBe(3)
     expect((await call(pathOf('getUser'), { uid: token })).data.zengjia).toBe(0)
   })
+
+  it('counts the members followed and the visitors, as the own record and getUser report them', async () => {
+    const me = await member()
+    const [a, b] = [await member(1), await member(1)]
+    const counters = async () => {
+      const own = (await call(pathOf('getUser2'), { uid: me.token })).data
+      const user = (await call(pathOf('getUser'), { uid: me.token })).data
+      return { like: own.like, footprint: own.footprint, user: [user.like, user.footprint, user.zengjia] }
+    }
+    expect(await counters()).toEqual({ like: 0, footprint: 0, user: [0, 0, 0] })
+
+    for (const other of [a, b]) await call(pathOf('setFollow'), { uid: me.token, id: other.m.record.id, follow: 1 })
+    // A second look by the same visitor is no new visitor.
+    for (const visitor of [a, b, a]) await call(pathOf('getUserInfo'), { uid: visitor.token, id: me.m.record.id })
+    expect(await counters()).toEqual({ like: 2, footprint: 2, user: [2, 2, 2] })
+
+    await call(pathOf('setFollow'), { uid: me.token, id: a.m.record.id, follow: 0 })
+    expect(await counters()).toEqual({ like: 1, footprint: 2, user: [1, 2, 0] })
+  })
 })

@@ -224,6 +224,9 @@ export default {
     const target = wanted === null ? !now : wanted === 1
     if (target && !now) book.follows.set(key, book.nextId++)
     if (!target) book.follows.delete(key)
+    // "我喜欢的" on the Mine tab: how many members this one follows.
+    const mine = `${me.record.id}:`
+    me.record.like = [...book.follows.keys()].filter((k) => k.startsWith(mine)).length
     return ok({ is_follow: target ? 1 : 0 }, target ? '关注成功' : '已取消关注')
   }),
 
