@@ -118,6 +118,19 @@ describeE2E('referral team and invitations', () => {
     await page.locator('[data-testid="day-popup"]').waitFor({ state: 'detached' })
     await expect.poll(() => names(list).then((n) => n[0])).toBe(NEWCOMER)
     expect(await team.getByTestId('period-2').getAttribute('class')).toContain('ttabs__pill--on')
+    const cardHeight = await list.getByTestId('reward-card').evaluate((e) => e.getBoundingClientRect().height)
+
+    // A day of next month has no members: the empty state keeps the same reward card.
+    await team.getByTestId('period-2').click()
+    await page.locator('[data-testid="day-popup"] [data-testid="cal-next"]').click()
+    const next = new Date(d.getFullYear(), d.getMonth() + 1, 1)
+    await page.locator(`[data-testid="day-popup"] [data-day="${next.getFullYear()}/${String(next.getMonth() + 1).padStart(2, '0')}/1"]`).click()
+    await list.getByTestId('empty').waitFor()
+    expect(await list.getByTestId('reward-card').evaluate((e) => e.getBoundingClientRect().height)).toBe(cardHeight)
+    await shot(h, page, 'team-empty-day')
+    await team.getByTestId('period-2').click()
+    await page.locator(`[data-testid="day-popup"] [data-day="${today}"]`).click()
+    await expect.poll(() => names(list).then((n) => n[0])).toBe(NEWCOMER)
 
     await team.getByTestId('search').fill(String(newcomer()!.record.userId))
     await team.getByTestId('search').press('Enter')
