@@ -127,6 +127,8 @@ describeE2E('referral team and invitations', () => {
     await page.locator(`[data-testid="day-popup"] [data-day="${next.getFullYear()}/${String(next.getMonth() + 1).padStart(2, '0')}/1"]`).click()
     await list.getByTestId('empty').waitFor()
     expect(await list.getByTestId('reward-card').evaluate((e) => e.getBoundingClientRect().height)).toBe(cardHeight)
+    // The white panel still reaches the bottom of the screen.
+    expect(await team.locator('.td__panel').evaluate((e) => Math.round(window.innerHeight - e.getBoundingClientRect().bottom))).toBeLessThanOrEqual(0)
     await shot(h, page, 'team-empty-day')
     await team.getByTestId('period-2').click()
     await page.locator(`[data-testid="day-popup"] [data-day="${today}"]`).click()
