@@ -6,8 +6,13 @@ import { noteToast, takeCarriedToasts } from './toastCarry'
 // In the browser Vant draws the same modal, toast and loading mask.
 
 // One loading promise: what is asked of Vant happens in the order it was asked.
+// A load that failed (the chunk did not arrive) is tried again by the next caller.
 let loaded: Promise<typeof import('./vantDialogs')> | undefined
-const vant = () => (loaded ??= import('./vantDialogs'))
+const vant = () =>
+  (loaded ??= import('./vantDialogs').catch((e: unknown) => {
+    loaded = undefined
+    throw e
+  }))
 
 type ToastHandle = ReturnType<Awaited<ReturnType<typeof vant>>['showLoadingToast']>
 
