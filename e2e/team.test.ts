@@ -176,6 +176,10 @@ describeE2E('referral team and invitations', () => {
     expect(title.height).toBeLessThanOrEqual(bar.height)
     expect(title.left).toBeGreaterThanOrEqual(back.right)
     expect(title.right).toBeLessThanOrEqual(bar.right)
+    // The card keeps its direct count on one line beside the name.
+    const [who, count] = await Promise.all(['.tdd__who', '[data-testid="direct-count"]'].map((sel) => deeper.locator(sel).evaluate((e) => e.getBoundingClientRect().toJSON())))
+    expect(count.left).toBeGreaterThan(who.right)
+    expect(await deeper.getByTestId('direct-count').evaluate((e) => e.getClientRects().length === 1 && e.scrollWidth <= e.clientWidth)).toBe(true)
     await shot(h, page, 'team-member-long-name')
     child.nickname = name
     await deeper.getByTestId('back').click()
