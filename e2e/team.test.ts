@@ -118,6 +118,21 @@ describeE2E('referral team and invitations', () => {
     await page.locator('[data-testid="day-popup"]').waitFor({ state: 'detached' })
     await expect.poll(() => names(list).then((n) => n[0])).toBe(NEWCOMER)
     expect(await team.getByTestId('period-2').getAttribute('class')).toContain('ttabs__pill--on')
+    const cardHeight = await list.getByTestId('reward-card').evaluate((e) => e.getBoundingClientRect().height)
+
+    // A day of next month has no members: the empty state keeps the same reward card.
+    await team.getByTestId('period-2').click()
+    await page.locator('[data-testid="day-popup"] [data-testid="cal-next"]').click()
+    const next = new Date(d.getFullYear(), d.getMonth() + 1, 1)
+    await page.locator(`[data-testid="day-popup"] [data-day="${next.getFullYear()}/${String(next.getMonth() + 1).padStart(2, '0')}/1"]`).click()
+    await list.getByTestId('empty').waitFor()
+    expect(await list.getByTestId('reward-card').evaluate((e) => e.getBoundingClientRect().height)).toBe(cardHeight)
+    // The white panel still reaches the bottom of the screen.
+    expect(await team.locator('.td__panel').evaluate((e) => Math.round(window.innerHeight - e.getBoundingClientRect().bottom))).toBeLessThanOrEqual(0)
+    await shot(h, page, 'team-empty-day')
+    await team.getByTestId('period-2').click()
+    await page.locator(`[data-testid="day-popup"] [data-day="${today}"]`).click()
+    await expect.poll(() => names(list).then((n) => n[0])).toBe(NEWCOMER)
 
     await team.getByTestId('search').fill(String(newcomer()!.record.userId))
     await team.getByTestId('search').press('Enter')
@@ -141,12 +156,33 @@ describeE2E('referral team and invitations', () => {
     await shot(h, page, 'team-whole')
     const head = childrenOf(h.standin.state, A).find((n) => childrenOf(h.standin.state, n.id).length && Date.now() / 1000 - n.create_time < 3600)
     expect(head).toBeDefined()
+    // One of their referrals goes by a name longer than the bar is wide.
+    const child = childrenOf(h.standin.state, head!.id)[0]
+    const name = child.nickname
+    child.nickname = '一个长到一行放不下的昵称，用来看标题栏怎么处理它'
     await team.getByTestId('member-tab-0').click()
     await team.getByTestId('team-list-0').locator('[data-testid="team-row"]', { hasText: head!.nickname }).first().click()
     const detail = inFront(page, 'pages/wode/tuandui_details')
     await detail.getByTestId('member-card').waitFor()
     await expect.poll(() => detail.getByTestId('team-row').count()).toBe(childrenOf(h.standin.state, head!.id).length)
     await shot(h, page, 'team-member')
+
+    await detail.getByTestId('team-row').filter({ hasText: child.nickname }).click()
+    const deeper = page.locator('.page[data-route="pages/wode/tuandui_details"]:visible')
+    await expect.poll(() => deeper.getByTestId('member-card').textContent()).toContain(child.nickname)
+    // The title keeps to one line between the back arrow and the edge.
+    const [title, back] = await Promise.all(['.page-nav__title', '[data-testid="back"]'].map((sel) => deeper.locator(sel).evaluate((e) => e.getBoundingClientRect().toJSON())))
+    const bar = await deeper.locator('.page-nav').evaluate((e) => e.getBoundingClientRect().toJSON())
+    expect(title.height).toBeLessThanOrEqual(bar.height)
+    expect(title.left).toBeGreaterThanOrEqual(back.right)
+    expect(title.right).toBeLessThanOrEqual(bar.right)
+    // The card keeps its direct count on one line beside the name.
+    const [who, count] = await Promise.all(['.tdd__who', '[data-testid="direct-count"]'].map((sel) => deeper.locator(sel).evaluate((e) => e.getBoundingClientRect().toJSON())))
+    expect(count.left).toBeGreaterThan(who.right)
+    expect(await deeper.getByTestId('direct-count').evaluate((e) => e.getClientRects().length === 1 && e.scrollWidth <= e.clientWidth)).toBe(true)
+    await shot(h, page, 'team-member-long-name')
+    child.nickname = name
+    await deeper.getByTestId('back').click()
     await detail.getByTestId('back').click()
     await team.getByTestId('back').click()
     await inFront(page, 'pages/index/index').waitFor()

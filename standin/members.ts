@@ -40,6 +40,14 @@ function inviteCode(): string {
 
 export const token = () => randomBytes(24).toString('hex')
 
+/** Days of VIP a seeded VIP member still has, by VIP type (month, quarter, year). */
+const SEEDED_VIP_DAYS: Record<number, number> = { 2: 30, 3: 90, 5: 365 }
+
+/** A seeded VIP holds VIP until a day to come, as a bought one does. */
+function seededVipEnd(vipType: number): number {
+  return Math.floor(Date.now() / 1000) + (SEEDED_VIP_DAYS[vipType] ?? 30) * 86400
+}
+
 /** What anyone may make the sheets issue without a session: the oldest entries go past the limit. */
 export class BoundedMap<K, V> extends Map<K, V> {
   constructor(private readonly limit = 10_000) {
@@ -97,7 +105,7 @@ export class MemberWorld {
           province: s.region[0],
           city: s.region[1],
           area: s.region[2],
-          member_info: { ...s.info, voice: '', voice_time: 0, voice_status: 0 },
+          member_info: { ...s.info, voice: '', voice_time: 0, voice_status: 0, ...(s.vip ? { vip_end_time: seededVipEnd(s.vipType) } : {}) },
           is_vip: s.vip,
           vip_type: s.vipType,
           authentication: s.realName ? 2 : 1,

@@ -24,6 +24,14 @@ async function newcomer() {
 const sheet = async (path: string, body: unknown) => (await post(path, body)).answer
 const coinsOf = (m: { record: Record<string, any> }) => ({ balance: m.record.wallet.balance, zeng_balance: m.record.wallet.zeng_balance })
 
+describe('seeded VIP members', () => {
+  it('hold VIP until a day to come, which their own record carries', () => {
+    const vips = [...standin.state.members.members.values()].filter((m) => m.record.is_vip === 1)
+    expect(vips.map((m) => m.record.nickname).sort()).toEqual(['南风', '晚风', '星河', '阿杰'].sort())
+    for (const m of vips) expect(Number(m.record.member_info.vip_end_time)).toBeGreaterThan(Date.now() / 1000 + 86400)
+  })
+})
+
 describe('orders and payments', () => {
   it('credits coins only when the sheet reports the payment, once however often it is reported', async () => {
     const { token, member } = await newcomer()

@@ -41,3 +41,8 @@ export function showModal(opts: ModalOptions): void {
 export function showToast(opts: ToastOptions = {}): void {
   platform.dialog.showToast({ title: opts.title ?? '', icon: 'none', duration: 1500, style: 'iOS', theme: 'light' })
 }
+
+/** Takes the latest toast off the screen, for a dialog that says the same. */
+export function hideToast(): void {
+  platform.dialog.hideToast()
+}

@@ -71,6 +71,21 @@ describe('browser dialog', () => {
   })
 })
 
+describe('browser toast', () => {
+  it('hideToast takes the latest text toast off the screen before its time', async () => {
+    const dialog = browserDialog()
+    const opts = { icon: 'none', duration: 60000, style: 'iOS', theme: 'light' }
+    dialog.showToast({ ...opts, title: '积分不足' })
+    await settle()
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.lumeno-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+    expect(shown()).toEqual(['积分不足'])
+    dialog.hideToast()
+    await settle()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(shown()).toEqual([])
+  })
+})
+
 describe('the app-wide dialog and a page popup', () => {
   it('a popup the page opens after the dialog still draws beneath it', async () => {
     const { mount } = await import('@vue/test-utils')

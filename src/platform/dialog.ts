@@ -5,7 +5,14 @@ import { noteToast, takeCarriedToasts } from './toastCarry'
 // On a phone these are the native dialog plugin and the system toast/alert.
 // In the browser Vant draws the same modal, toast and loading mask.
 
-const vant = () => import('./vantDialogs')
+// One loading promise: what is asked of Vant happens in the order it was asked.
+// A load that failed (the chunk did not arrive) is tried again by the next caller.
+let loaded: Promise<typeof import('./vantDialogs')> | undefined
+const vant = () =>
+  (loaded ??= import('./vantDialogs').catch((e: unknown) => {
+    loaded = undefined
+    throw e
+  }))
 
 type ToastHandle = ReturnType<Awaited<ReturnType<typeof vant>>['showLoadingToast']>
 
@@ -21,9 +28,12 @@ export async function showDialog(opts: DialogOptions): Promise<unknown> {
   return v.showDialog({ ...opts, zIndex: DIALOG_Z_INDEX } as DialogOptions)
 }
 
-function showToast(opts: { message: string; duration?: number; className: string }) {
-  void vant().then((v) => v.showToast(opts))
+function showToast(opts: { message: string; duration?: number; className: string }): Promise<ToastHandle> {
+  return vant().then((v) => v.showToast(opts))
 }
+
+// The latest text toast of the app-wide dialog, for a page that puts its own dialog in its place.
+let textToast: Promise<ToastHandle> | null = null
 
 /**
  * Vant keeps one dialog: a second call would replace the first, and the first
@@ -71,7 +81,12 @@ export function browserDialog(): NativeDialog {
   return {
     showModal: (opts) => enqueue(() => askBrowser(opts)),
     showToast(opts) {
-      showToast({ message: opts.title, duration: opts.duration, className: 'lumeno-toast' })
+      textToast = showToast({ message: opts.title, duration: opts.duration, className: 'lumeno-toast' })
+    },
+    hideToast() {
+      const shown = textToast
+      textToast = null
+      void shown?.then((t) => t.close())
     },
   }
 }
@@ -82,7 +97,7 @@ export function browserFeedback(): Omit<Feedback, 'actionSheet' | 'previewImage'
   let loadingTurn = 0
   const nativeToast = (text: string) => {
     noteToast(text)
-    showToast({ message: text, duration: 2000, className: 'lumeno-native-toast' })
+    void showToast({ message: text, duration: 2000, className: 'lumeno-native-toast' })
   }
   // What the last run said just before it restarted the app.
   for (const text of takeCarriedToasts()) nativeToast(text)

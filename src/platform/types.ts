@@ -133,6 +133,8 @@ export interface ModalResult {
 export interface NativeDialog {
   showModal(opts: NativeModalOptions): Promise<ModalResult>
   showToast(opts: NativeToastOptions): void
+  /** Takes the latest toast off the screen before its time. */
+  hideToast(): void
 }
 
 /** Layout of the one-tap authorisation page: `uiConfig` sections and custom widgets, every value as text. */

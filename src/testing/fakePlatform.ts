@@ -57,6 +57,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
   const rec = {
     modals: [] as PendingModal[],
     toasts: [] as NativeToastOptions[],
+    /** How many toasts had been shown when the latest was taken off the screen (-1: none was). */
+    toastsHidden: -1,
     nativeToasts: [] as string[],
     alerts: [] as string[],
     loading: { shown: false, title: '', mask: false, hides: 0 },
@@ -198,6 +200,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
           rec.modals.push({ opts, answer: (confirm) => resolve({ confirm, cancel: !confirm }) })
         }),
       showToast: (opts) => void rec.toasts.push(opts),
+      hideToast: () => void (rec.toastsHidden = rec.toasts.length),
     },
     ...signIn.parts,
     media: {

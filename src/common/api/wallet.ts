@@ -5,7 +5,7 @@
 import { request, type ApiResponse } from '../request'
 import { operations } from './catalogue'
 import { host } from '../host'
-import { showModal, showToast } from '../dialog'
+import { hideToast, showModal, showToast } from '../dialog'
 import { platform } from '@/platform'
 import type { PaymentChannelId } from '@/platform'
 import { createLogger } from '../logger'
@@ -158,6 +158,8 @@ async function payInApp(state: PurchaseState, kind: PurchaseKind, id: 'wxpay' | 
   }
   const paid = await confirmed(order.order_num, PURCHASE_KINDS[kind].statusType)
   setRestore(state, false)
+  // The server's "not paid yet" toast would contradict, and cover, the notice that it is being confirmed.
+  if (!paid) hideToast()
   notice(paid ? SUCCESS_TEXT : PENDING_TEXT)
 }
 

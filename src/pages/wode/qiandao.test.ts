@@ -7,10 +7,11 @@ import { open, q, tap } from '@/testing/loginKit'
 const GET = 'api/Handle/getSigns'
 const SIGN = 'api/Handle/sign'
 
-/** The server's month record: the signed days it knows, and sign-ins it accepts. */
-function signServer(signed: string[] = []) {
+/** The server's month record: the signed days it knows, and sign-ins it accepts; `wait` may hold a month's answer. */
+function signServer(signed: string[] = [], wait: (body: Record<string, any>) => Promise<void> | void = () => {}) {
   const f = fake()
-  f.server.on(GET, (b) => {
+  f.server.on(GET, async (b) => {
+    await wait(b)
     const [y, m] = String(b.date).split('-')
     const days = signed.filter((d) => d.startsWith(`${y}-${m.padStart(2, '0')}-`))
     return { code: 1, msg: '', data: { count: days.length, price: { price: 120 }, data: days.map((date) => ({ date })) } }
@@ -74,6 +75,25 @@ describe('daily sign-in', () => {
     expect(q(host.el, 'month')?.textContent).toBe('2026年12月')
     expect(q(host.el, 'count')?.textContent).toBe('2')
     expect(q(host.el, 'sign')?.textContent).toBe('已签到')
+  })
+
+  it('months switched quickly show the figures of the month on screen, whatever order the answers come in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 0, 10, 9, 0))
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    signServer(['2026-12-03', '2026-12-04', '2026-11-20'], (b) => (b.date === '2026-12-01' ? held : undefined))
+    const host = await open('pages/wode/qiandao')
+    const prev = q(host.el, 'prev-month')!
+    prev.click()
+    await settle(2)
+    prev.click()
+    await settle(6)
+    release()
+    await settle(6)
+    expect(q(host.el, 'month')?.textContent).toBe('2026年11月')
+    expect(q(host.el, 'count')?.textContent).toBe('1')
+    expect(host.el.querySelectorAll('[data-testid="signed-day"]')).toHaveLength(1)
   })
 
   it('a refused sign-in leaves the button to be tapped again', async () => {

@@ -141,6 +141,30 @@ describe('team page: lists and periods', () => {
     expect([vm.firstDate, vm.lastDate]).toEqual(['2027/02/28', '2027/03/01'])
   })
 
+  it('an answer overtaken by a later period change leaves neither its rows nor its totals', async () => {
+    const p = await teamPage()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    p.f.server.on(P.list, async (b) => {
+      if (b.walletType === '4') {
+        await held
+        return { code: 1, msg: '', data: { data: [row(8, { nickname: '今天的人' })], fenyongs: 99, chongzhis: 99 } }
+      }
+      return { code: 1, msg: '', data: { data: [row(9, { nickname: '昨天的人' })], fenyongs: 3, chongzhis: 4 } }
+    })
+    await p.tap('period-1')
+    await settle(6)
+    await p.tap('period-0')
+    await settle(8)
+    release()
+    await settle(8)
+    const list = p.q('team-list-0')!
+    expect(list.querySelector('[data-testid="fenyongs"]')?.textContent).toBe('3')
+    expect(list.querySelector('[data-testid="chongzhis"]')?.textContent).toBe('4')
+    expect(list.textContent).toContain('昨天的人')
+    expect(list.textContent).not.toContain('今天的人')
+  })
+
   it('an empty period says so under the reward card', async () => {
     const p = await teamPage()
     p.f.server.on(P.list, { code: 1, msg: '', data: { data: [], fenyongs: 0, chongzhis: '' } })

@@ -51,5 +51,8 @@ describe('bank card', () => {
     await tap(host.el, 'submit')
     expect(f.server.sent(BANK)[0].body).toMatchObject({ bank_acct_type: 1, cert_id: '' })
     expect(f.rec.modals[0].opts).toMatchObject({ title: '', content: '银行卡号不正确' })
+    // The refusal's toast is taken away: the dialog says it, and the toast would cover its button.
+    expect(f.toastTitles()).toEqual(['银行卡号不正确'])
+    expect(f.rec.toastsHidden).toBe(1)
   })
 })

@@ -73,6 +73,9 @@ it('a channel that reports success for an order the server has not seen paid say
   const host = await openShop()
   await tap(host.el, 'pay-wx')
   expect(modalTexts()).toEqual(['支付结果确认中，到账后余额会自动更新'])
+  // The status answer's "订单未支付" does not stay over the notice.
+  expect(f.toastTitles()).toEqual(['订单未支付'])
+  expect(f.rec.toastsHidden).toBe(1)
 })
 
 it('the VIP centre draws the packages this phone can buy, selects the first and follows the selection with its privileges', async () => {

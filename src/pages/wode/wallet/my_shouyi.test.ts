@@ -82,6 +82,20 @@ describe('earnings and withdrawal', () => {
     await tap(host.el, 'withdraw')
     expect(f.server.sent(WITHDRAW)).toHaveLength(1)
     expect(f.rec.modals.map((m) => m.opts.content)).toEqual([expect.stringContaining('服务器开小差了')])
+    expect(f.rec.toastsHidden).toBe(f.rec.toasts.length)
+  })
+
+  it('a refused withdrawal is told in the dialog alone: the toast of the refusal is taken away', async () => {
+    const f = earnings()
+    f.server.on(WITHDRAW, { code: 0, msg: '积分不足' })
+    const host = await open('pages/wode/wallet/my_shouyi')
+    await type(host.el, 'account', '13812345678')
+    await type(host.el, 'name', '张三')
+    await tap(host.el, 'withdraw')
+    expect(f.toastTitles()).toEqual(['积分不足'])
+    expect(f.rec.toastsHidden).toBe(1)
+    expect(f.rec.modals.map((m) => m.opts.content)).toEqual(['积分不足'])
+    expect(q<HTMLInputElement>(host.el, 'name')!.value).toBe('张三')
   })
 
   it('the account shows masked except while it is typed', async () => {
