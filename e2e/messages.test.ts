@@ -164,4 +164,48 @@ describeE2E('the Messages tab between two members', () => {
 
     for (const w of [a, b]) expect(w.pageErrors).toEqual([])
   })
+
+  it('with more conversations than the screen holds, the list scrolls under the tabs, which stay in view', async () => {
+    for (let m = 10003; m <= 10012; m++) if (m !== A) await dev(h, '_dev/chat/batch', { from: m, to: B, n: 1, label: '你好' })
+    const tab = messagesTab(b.page)
+    await tab.getByTestId('msg-tab-1').click()
+    await expect.poll(() => rowsOf(tab, 'sub-pane-1').count()).toBeGreaterThan(8)
+    const strip = await tab.getByTestId('msg-tab-1').boundingBox()
+    // The pager ends above the tab bar instead of growing with its longest list.
+    const pager = (await tab.locator('.xx__pager').boundingBox())!
+    const bar = (await b.page.locator('[data-tab="2"]').boundingBox())!
+    expect(pager.y + pager.height).toBeLessThanOrEqual(bar.y + 1)
+    await rowsOf(tab, 'sub-pane-1').last().scrollIntoViewIfNeeded()
+    expect(await tab.getByTestId('msg-tab-1').boundingBox()).toEqual(strip)
+    expect(await touchable(rowsOf(tab, 'sub-pane-1').last())).toBe(true)
+    await h.screenshot(b.page, 'messages-long-list')
+  })
+
+  it('the voice signature, accost words and greeting words pages fill the screen; the back arrow of the voice signature answers', async () => {
+    const { page } = b
+    const open = (url: string) => page.evaluate((u) => (globalThis as unknown as { __lumenoE2E: { navigateTo(o: { url: string }): Promise<void> } }).__lumenoE2E.navigateTo({ url: u }), url)
+    const inFront = (route: string) => page.locator(`[data-route="${route}"]`)
+    const screen = page.viewportSize()!.height
+
+    await open('/pages/wode/settings/REC')
+    const rec = inFront('pages/wode/settings/REC')
+    const bar = (await rec.getByTestId('recorder-bar').boundingBox())!
+    // The blurred picture reaches down to the recorder bar, which stands at the foot of the screen.
+    expect(Math.round(bar.y + bar.height)).toBe(screen)
+    expect(Math.round((await rec.locator('.rec__picture').boundingBox())!.height + bar.height)).toBe(screen)
+    expect(await touchable(rec.getByTestId('back'))).toBe(true)
+    await h.screenshot(page, 'rec-page')
+    await rec.getByTestId('back').click()
+    await rec.waitFor({ state: 'hidden' })
+
+    for (const [route, list] of [['pages/wode/settings/dashanyu', '.dsy__list'], ['pages/wode/settings/zhaohuyu', '.zhy__list']]) {
+      await open('/' + route)
+      const box = (await inFront(route).locator(list).boundingBox())!
+      // The list area is the screen less the bars, not just as high as its few rows.
+      expect(box.height, route).toBeGreaterThan(screen / 2)
+      await inFront(route).getByTestId('back').click()
+      await inFront(route).waitFor({ state: 'hidden' })
+    }
+    expect(b.pageErrors).toEqual([])
+  })
 })
