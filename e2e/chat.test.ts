@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { openChat } from './steps'
-import { dev, landHome, phoneOf as phoneAt } from './phone'
+import { dev, fingerHold, landHome, phoneOf as phoneAt } from './phone'
 
 const A = 10007 // 阿杰, plenty of coins
 const B = 10001 // 晚风
@@ -142,6 +142,15 @@ describeE2E('chat between two members', () => {
     await say(chatB, '好呀，周六下午怎么样')
     await expect.poll(() => texts(chatA)).toContain('好呀，周六下午怎么样')
     await h.screenshot(b.page, 'chat-b-reply')
+  })
+
+  it('a finger held on an own text opens 复制 and 撤回 once, and the sheet stays when the finger lifts', async () => {
+    await fingerHold(a, chatA.locator('[data-testid="text"]').filter({ hasText: '你好，周末有空一起去看展吗？' }))
+    await new Promise((r) => setTimeout(r, 600))
+    await expect(a.page.locator('.action-sheet').count()).resolves.toBe(1)
+    await expect(a.page.locator('.action-sheet-item').allTextContents()).resolves.toEqual(['复制', '撤回'])
+    await a.page.locator('.action-sheet-cancel').click()
+    await a.page.locator('.action-sheet').waitFor({ state: 'detached' })
   })
 
   it('A revokes the text within two minutes; B sees 对方撤回了一条消息', async () => {

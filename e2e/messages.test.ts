@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
-import { dev, landHome, phoneOf } from './phone'
+import { dev, fingerHold, landHome, phoneOf, touchable } from './phone'
 
 const A = 10007 // 阿杰
 const B = 10001 // 晚风
@@ -107,7 +107,7 @@ describeE2E('the Messages tab between two members', () => {
     await expect.poll(() => names(tab, 'sub-pane-1')).toEqual(['小鹿', '阿杰'])
 
     await rowsOf(tab, 'sub-pane-1').filter({ hasText: '阿杰' }).click({ button: 'right' })
-    await tab.locator('.cl-menu--on [data-testid="menu-pin"]').click()
+    await b.page.locator('.cl-menu--on [data-testid="menu-pin"]').click()
     await expect.poll(() => names(tab, 'sub-pane-1')).toEqual(['阿杰', '小鹿'])
 
     await b.page.reload()
@@ -118,6 +118,26 @@ describeE2E('the Messages tab between two members', () => {
     // The reloaded list counts C's unread message, and the tab bar agrees.
     await expect.poll(() => tabBadge(again, '1').textContent()).toBe('1')
     await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('1')
+  })
+
+  it('a finger held on a conversation opens its whole menu at the foot of the screen, and lifting the finger leaves it open', async () => {
+    const tab = messagesTab(b.page)
+    const row = rowsOf(tab, 'sub-pane-1').filter({ hasText: '阿杰' })
+    // The pager rests first: a finger put down while it slides lands elsewhere.
+    await expect.poll(async () => (await row.boundingBox())?.x).toBe(0)
+    await fingerHold(b, row)
+    const menu = b.page.locator('.cl-menu--on')
+    await menu.waitFor()
+    await new Promise((r) => setTimeout(r, 600))
+    // The release neither closed the menu nor tapped a line of it.
+    await expect(b.page.locator('.van-dialog').isVisible()).resolves.toBe(false)
+    for (const id of ['menu-head', 'menu-pin', 'menu-delete', 'menu-cancel']) expect(await touchable(menu.getByTestId(id)), id).toBe(true)
+    await h.screenshot(b.page, 'messages-row-menu')
+    await menu.getByTestId('menu-cancel').click()
+    await b.page.locator('[data-testid="row-menu"]').waitFor({ state: 'detached' })
+    // The next tap on the row opens the chat as usual.
+    await row.click()
+    await backFromChat(b.page)
   })
 
   it('a system notice from the service appears in the notice list with its count', async () => {
@@ -143,5 +163,33 @@ describeE2E('the Messages tab between two members', () => {
     await expect.poll(() => tabBarBadge(b.page).textContent()).toBe('1')
 
     for (const w of [a, b]) expect(w.pageErrors).toEqual([])
+  })
+
+  it('the voice signature, accost words and greeting words pages fill the screen; the back arrow of the voice signature answers', async () => {
+    const { page } = b
+    const open = (url: string) => page.evaluate((u) => (globalThis as unknown as { __lumenoE2E: { navigateTo(o: { url: string }): Promise<void> } }).__lumenoE2E.navigateTo({ url: u }), url)
+    const inFront = (route: string) => page.locator(`[data-route="${route}"]`)
+    const screen = page.viewportSize()!.height
+
+    await open('/pages/wode/settings/REC')
+    const rec = inFront('pages/wode/settings/REC')
+    const bar = (await rec.getByTestId('recorder-bar').boundingBox())!
+    // The blurred picture reaches down to the recorder bar, which stands at the foot of the screen.
+    expect(Math.round(bar.y + bar.height)).toBe(screen)
+    expect(Math.round((await rec.locator('.rec__picture').boundingBox())!.height + bar.height)).toBe(screen)
+    expect(await touchable(rec.getByTestId('back'))).toBe(true)
+    await h.screenshot(page, 'rec-page')
+    await rec.getByTestId('back').click()
+    await rec.waitFor({ state: 'hidden' })
+
+    for (const [route, list] of [['pages/wode/settings/dashanyu', '.dsy__list'], ['pages/wode/settings/zhaohuyu', '.zhy__list']]) {
+      await open('/' + route)
+      const box = (await inFront(route).locator(list).boundingBox())!
+      // The list area is the screen less the bars, not just as high as its few rows.
+      expect(box.height, route).toBeGreaterThan(screen / 2)
+      await inFront(route).getByTestId('back').click()
+      await inFront(route).waitFor({ state: 'hidden' })
+    }
+    expect(b.pageErrors).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 // A phone of a member who signed in earlier, for the end-to-end tests: the
 // entry page restores the stand-in's session and lands on the home tab.
 import { expect } from 'vitest'
-import type { BrowserContextOptions } from 'playwright-core'
+import type { BrowserContextOptions, Locator } from 'playwright-core'
 import type { Harness, WatchedPage } from './harness'
 import { imOf } from '../standin/im'
 import { CITY_CENTRE } from '../standin/seed/members'
@@ -51,3 +51,23 @@ export async function phoneOf(
   await landHome(h, w, member, opts.im)
   return w
 }
+
+/** A finger held on the element for `ms`, then lifted, as the phone's touch screen reports it. */
+export async function fingerHold(w: WatchedPage, target: Locator, ms = 900) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to hold')
+  const cdp = await w.context.newCDPSession(w.page)
+  const point = { x: box.x + Math.min(20, box.width / 2), y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await new Promise((r) => setTimeout(r, ms))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Whether a finger at the centre of the element would touch it (not something drawn over it, nor a clipped spot). */
+export const touchable = (target: Locator) =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return r.bottom <= innerHeight && !!hit && el.contains(hit)
+  })

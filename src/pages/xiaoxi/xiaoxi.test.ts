@@ -11,6 +11,8 @@ const hosts: Array<ReturnType<typeof mountHost>> = []
 afterEach(() => hosts.splice(0).forEach((h) => h.unmount()))
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+// The row menu stands over the whole screen, outside the tab page.
+const inMenu = (sel: string) => document.querySelector('.cl-menu--on ' + sel) as HTMLElement
 
 /** A conversation with member `uid`, `unread` unread, its last message at `t`. */
 const entry = (id: number, unread = 0, t = id, more: Partial<ConversationEntry> = {}): ConversationEntry =>
@@ -109,7 +111,7 @@ describe('Messages tab: pin and delete', () => {
   it('pins the newest pin on top, unpins, and changes nothing when the server refuses', async () => {
     const t = await openTab({ chats: () => page([entry(1, 0, 30), entry(2, 0, 20), entry(3, 0, 10)]) })
     await t.menu('sub-pane-1', 3)
-    t.q('.cl-menu--on [data-testid="menu-pin"]').click()
+    inMenu('[data-testid="menu-pin"]').click()
     await wait(40)
     await settle()
     expect(t.f.server.sent('api/user_info/isPinned').map((r) => r.body)).toMatchObject([{ cid: 3, type: 1 }])
@@ -117,7 +119,7 @@ describe('Messages tab: pin and delete', () => {
     expect(t.store.conversList[0].isPinned).toBe(1)
 
     await t.menu('sub-pane-1', 2)
-    t.q('.cl-menu--on [data-testid="menu-pin"]').click()
+    inMenu('[data-testid="menu-pin"]').click()
     await wait(40)
     await settle()
     expect(t.rows()).toEqual([2, 3, 1])
@@ -125,14 +127,14 @@ describe('Messages tab: pin and delete', () => {
 
     t.f.server.on('api/user_info/isPinned', { code: 0, msg: '操作失败' })
     await t.menu('sub-pane-1', 1)
-    t.q('.cl-menu--on [data-testid="menu-pin"]').click()
+    inMenu('[data-testid="menu-pin"]').click()
     await wait(40)
     await settle()
     expect(t.rows()).toEqual([2, 3, 1])
 
     t.f.server.on('api/user_info/isPinned', { code: 1, msg: '' })
     await t.menu('sub-pane-1', 2)
-    t.q('.cl-menu--on [data-testid="menu-pin"]').click()
+    inMenu('[data-testid="menu-pin"]').click()
     await wait(40)
     await settle()
     expect(t.rows()).toEqual([3, 1, 2])
@@ -144,8 +146,9 @@ describe('Messages tab: pin and delete', () => {
     expect(t.store.dashanCount).toBe(4)
     t.f.server.on('api/user_info/delChat', { code: 0, msg: '删除失败' })
     await t.menu('pane-accost', 8)
-    expect(t.el.querySelector('[data-testid="row-menu"] [data-testid="menu-pin"]')).toBeNull()
-    t.q('.cl-menu--on [data-testid="menu-delete"]').click()
+    expect(document.querySelector('[data-testid="row-menu"]')).not.toBeNull()
+    expect(document.querySelector('[data-testid="row-menu"] [data-testid="menu-pin"]')).toBeNull()
+    inMenu('[data-testid="menu-delete"]').click()
     await t.confirmModal()
     expect(t.rows('pane-accost')).toEqual([8, 9])
     expect(t.store.dashanCount).toBe(4)
@@ -153,7 +156,7 @@ describe('Messages tab: pin and delete', () => {
 
     t.f.server.on('api/user_info/delChat', { code: 1, msg: '' })
     await t.menu('pane-accost', 8)
-    t.q('.cl-menu--on [data-testid="menu-delete"]').click()
+    inMenu('[data-testid="menu-delete"]').click()
     expect(t.f.rec.modals[0].opts.content).toBe('删除会话将同时删除聊天记录')
     await t.confirmModal()
     expect(t.rows('pane-accost')).toEqual([9])
