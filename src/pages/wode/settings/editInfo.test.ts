@@ -231,6 +231,23 @@ describe('profile editor: album', () => {
     expect(f.toastTitles()).toContain('删除成功')
   })
 
+  it('a finger held on a photo opens its menu; after a hold the finger slid off, the next tap opens the picture', async () => {
+    editor()
+    const host = await open('pages/wode/settings/editInfo')
+    const photo = host.el.querySelectorAll<HTMLElement>('[data-testid="photo"]')[0]
+    photo.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    await new Promise((r) => setTimeout(r, 600))
+    await settle(3)
+    expect(body.querySelector('.van-action-sheet__item')?.textContent?.trim()).toBe('重新上传')
+    // The finger leaves the photo: no click ends this hold.
+    photo.dispatchEvent(new PointerEvent('pointerleave', { bubbles: true }))
+    await sheetAction('删除')
+    expect(body.querySelector('.van-image-preview')).toBeNull()
+    photo.click()
+    await settle(3)
+    expect(body.querySelector('.van-image-preview')).not.toBeNull()
+  })
+
   it('keeps the photo when the deletion is cancelled', async () => {
     const f = editor()
     const host = await open('pages/wode/settings/editInfo')
