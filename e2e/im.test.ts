@@ -41,6 +41,8 @@ describeE2E('IM session', () => {
     )
     await w.page.goto(h.url)
     for (let i = 0; i < 200 && !imOf(h.standin.state).isOnline(String(ME)); i++) await new Promise((r) => setTimeout(r, 100))
+    // The Messages tab's chat and accost lists have their first pages: what follows arrives after start-up.
+    await w.page.locator('[data-route="pages/xiaoxi/xiaoxi"] [data-testid="empty"]').nth(1).waitFor({ state: 'attached' })
   })
   afterAll(() => h?.close())
 

@@ -165,6 +165,22 @@ describeE2E('the Messages tab between two members', () => {
     for (const w of [a, b]) expect(w.pageErrors).toEqual([])
   })
 
+  it('with more conversations than the screen holds, the list scrolls under the tabs, which stay in view', async () => {
+    for (let m = 10003; m <= 10012; m++) if (m !== A) await dev(h, '_dev/chat/batch', { from: m, to: B, n: 1, label: '你好' })
+    const tab = messagesTab(b.page)
+    await tab.getByTestId('msg-tab-1').click()
+    await expect.poll(() => rowsOf(tab, 'sub-pane-1').count()).toBeGreaterThan(8)
+    const strip = await tab.getByTestId('msg-tab-1').boundingBox()
+    // The pager ends above the tab bar instead of growing with its longest list.
+    const pager = (await tab.locator('.xx__pager').boundingBox())!
+    const bar = (await b.page.locator('[data-tab="2"]').boundingBox())!
+    expect(pager.y + pager.height).toBeLessThanOrEqual(bar.y + 1)
+    await rowsOf(tab, 'sub-pane-1').last().scrollIntoViewIfNeeded()
+    expect(await tab.getByTestId('msg-tab-1').boundingBox()).toEqual(strip)
+    expect(await touchable(rowsOf(tab, 'sub-pane-1').last())).toBe(true)
+    await h.screenshot(b.page, 'messages-long-list')
+  })
+
   it('the voice signature, accost words and greeting words pages fill the screen; the back arrow of the voice signature answers', async () => {
     const { page } = b
     const open = (url: string) => page.evaluate((u) => (globalThis as unknown as { __lumenoE2E: { navigateTo(o: { url: string }): Promise<void> } }).__lumenoE2E.navigateTo({ url: u }), url)

@@ -43,8 +43,6 @@ describe('rpx lengths', () => {
 
   it('stand only in style blocks of the app’s sources', () => {
     const found = sources(SRC).flatMap((file) => rpxOutsideStyles(readFileSync(file, 'utf8')).map((l) => `${relative(SRC, file)}:${l}`))
-    // The Messages tab's pager still grows with its list: bounded, it changes
-    // when the unread badge settles in the IM end-to-end test, not yet explained.
-    expect(found.filter((l) => !(l.startsWith('pages/xiaoxi/xiaoxi.vue:') && l.includes('88rpx - 100rpx')))).toEqual([])
+    expect(found).toEqual([])
   })
 })

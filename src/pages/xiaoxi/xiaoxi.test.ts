@@ -213,6 +213,20 @@ describe('Messages tab: paging and the store', () => {
     expect(t.badge('1')).toBe('2')
   })
 
+  it('asks once more when another message overtakes the second asking too', async () => {
+    let calls = 0
+    const t = await openTab({
+      chats: () => {
+        calls++
+        if (calls <= 2) bus.$emit('conversListUpdata', [entry(1, calls + 1)])
+        return page([entry(1, calls)])
+      },
+    })
+    expect(calls).toBe(3)
+    expect(t.store.msgCount).toBe(3)
+    expect(t.badge('1')).toBe('3')
+  })
+
   it('drops repeated conversations from what it shows and from the store', async () => {
     const t = await openTab({ chats: () => page([entry(1, 1), entry(2, 0), entry(1, 1)]) })
     expect(t.rows()).toEqual([1, 2])
