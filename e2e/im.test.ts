@@ -41,7 +41,9 @@ describeE2E('IM session', () => {
     )
     await w.page.goto(h.url)
     for (let i = 0; i < 200 && !imOf(h.standin.state).isOnline(String(ME)); i++) await new Promise((r) => setTimeout(r, 100))
-    // The Messages tab's chat and accost lists have their first pages: what follows arrives after start-up.
+    // The Messages tab's chat and accost lists have their first pages. The stand-in does not list
+    // what `_dev/im/send` delivers, so a first page answered after these messages would rightly
+    // replace their entry.
     await w.page.locator('[data-route="pages/xiaoxi/xiaoxi"] [data-testid="empty"]').nth(1).waitFor({ state: 'attached' })
   })
   afterAll(() => h?.close())
