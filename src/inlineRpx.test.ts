@@ -5,7 +5,7 @@ import { join, relative } from 'node:path'
 // rpx becomes CSS only inside style blocks, where the build rewrites it; an rpx
 // length in a template attribute, an inline style or a script string reaches
 // the browser as it is, and the browser drops the whole declaration.
-const SRC = join(import.meta.dirname)
+const SRC = import.meta.dirname
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -374,6 +374,12 @@ export interface PageObject {
   $vm: ComponentPublicInstance | null
 }
 
+/** How far down the page stack the page opened with `url` lies (0 the bottom); -1 when it is not open. */
+export function stackIndexOf(url: string): number {
+  const u = normalUrl(url)
+  return router.stack.findIndex((e) => e.url === u)
+}
+
 export function getCurrentPages(): PageObject[] {
   return router.stack.map((e) => ({ route: e.route, options: { ...e.query }, $vm: e.instance }))
 }

@@ -5,7 +5,7 @@ import type { App as VueApp } from 'vue'
 import { platform } from '@/platform'
 import type { OverlayItem, OverlayView } from '@/platform'
 import { useStore } from '@/common/store'
-import { getCurrentPages, navigateBack, navigateTo, parseQuery, type PageObject } from '@/runtime/router'
+import { navigateBack, navigateTo, router, stackIndexOf } from '@/runtime/router'
 
 export const VOICE_ICON = '/static/IM/hongbohao.png'
 export const VIDEO_ICON = '/static/IM/hongshipin.png'
@@ -22,15 +22,6 @@ export interface XuanfuOptions {
 /** A whole number of units from 300 to 800, drawn anew for every drawing. */
 export function randomTop(): number {
   return 300 + Math.floor(Math.random() * 501)
-}
-
-/** Whether the open page is the one `url` names (route and query). */
-function isPageOf(page: PageObject, url: string): boolean {
-  const route = url.replace(/^\//, '').split('?')[0]
-  if (page.route !== route) return false
-  const want = parseQuery(url)
-  const keys = Object.keys(want)
-  return keys.length === Object.keys(page.options).length && keys.every((k) => String(page.options[k]) === want[k])
 }
 
 export class XuanfuWindow {
@@ -97,10 +88,10 @@ export class XuanfuWindow {
     const url = useStore().preloadPageUrl
     if (!url) return
     // Under a page opened from the call (the recharge page) the call page is still open: go back down to it.
-    const pages = getCurrentPages()
-    const at = pages.findIndex((p) => isPageOf(p, url))
+    const at = stackIndexOf(url)
     if (at >= 0) {
-      if (at < pages.length - 1) void navigateBack({ delta: pages.length - 1 - at })
+      const above = router.stack.length - 1 - at
+      if (above > 0) void navigateBack({ delta: above })
       return
     }
     void navigateTo({ url }).catch(() => {})
