@@ -21,7 +21,7 @@ export async function startStandinProcess({ env, distDir }) {
   const url = await new Promise((resolve, reject) => {
     child.stdout.on('data', (d) => {
       output += d
-      const m = /Lumeno stand-in\s+(http:\S+)/.exec(output)
+      const m = /^ *Lumeno +(http:\S+)/m.exec(output)
       if (m) resolve(m[1])
     })
     void exited.then((c) => reject(new Error(`stand-in exited (${c}): ${output.slice(-2000)}`)))

@@ -4,10 +4,13 @@ import { ensureEnvLocal } from './env.mjs'
 import { root, viteBuild } from './run.mjs'
 
 const { file, written } = ensureEnvLocal(root)
-if (written.length) console.log(`wrote ${written.join(', ')} to ${file}`)
 
-const built = await viteBuild()
+// One line for the build (errors still print); `npm run build` shows the files.
+const started = Date.now()
+const built = await viteBuild(['--logLevel', 'error'])
 if (built !== 0) process.exit(built)
+const settingsNote = written.length ? `; settings written to ${file}` : ''
+console.log(`client built in ${((Date.now() - started) / 1000).toFixed(1)} s${settingsNote}`)
 
 const standin = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], { cwd: root, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => standin.kill(signal))

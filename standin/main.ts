@@ -3,7 +3,7 @@
 import { resolve } from 'node:path'
 import { loadSettings } from './settings'
 import { createStandin } from './server'
-import { DEMO_ACCOUNTS, seedMembers } from './seed/members'
+import { startBanner } from './banner'
 
 const root = resolve(import.meta.dirname, '..')
 const argv = process.argv.slice(2)
@@ -17,13 +17,8 @@ const dataDir = process.env.STANDIN_DATA_DIR?.trim() || undefined
 const standin = await createStandin({ port: settings.port, settings, distDir, appVersion, dataDir })
 
 const built = settings.url.replace(/\/?$/, '/')
-console.log(`
-  Lumeno stand-in  ${standin.url}
-  demo SMS code    ${standin.state.smsCode}   (any phone number; seeded members: ${seedMembers[0].phone} … ${seedMembers[seedMembers.length - 1].phone})
-  demo accounts    ${DEMO_ACCOUNTS.map((a) => `${a.account} / ${a.password}`).join(' · ')}
-  latest version   ${standin.state.appVersion}   (STANDIN_APP_VERSION)
-  dev switches     POST ${standin.url}_dev/fault · POST ${standin.url}_dev/push · GET ${standin.url}_dev/state
-`)
+console.log(startBanner(standin.url, standin.state.smsCode))
+if (appVersion) console.log(`  latest version ${standin.state.appVersion}   (STANDIN_APP_VERSION)\n`)
 if (built !== standin.url) console.warn(`  note: the client was built for ${built} (VITE_URL), not ${standin.url}\n`)
 
 let closing = false
