@@ -3,7 +3,8 @@
 // A's messages are refused and then accepted; B sets the largest chat text and
 // the open chat redraws; B gives A a remark and sees it in place of the name;
 // B deletes the account, is signed out, cannot sign in to it again, and A's
-// conversation shows the member as gone; A signs out.
+// conversation shows the member as gone; A signs out while the server does not
+// answer, and the server hears of it at the next start.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
@@ -318,11 +319,15 @@ describeE2E('settings between two members', () => {
     expect(a.pageErrors).toEqual([])
   })
 
-  it('A signs out from the settings menu: the session ends here and at the server', async () => {
+  it('A signs out from the settings menu while the server does not answer: the session ends here at once, and at the server after a restart', async () => {
     const session = [...h.standin.state.sessions].find(([, id]) => id === A)
     expect(session).toBeDefined()
     // The phone's push client is bound to the account until the sign-out.
     await expect.poll(() => h.standin.state.members.get(A)!.record.cid).toMatch(/^web-/)
+    // The first notices get no answer at all.
+    const held: string[] = []
+    const hold = (r: import('playwright-core').Route) => void held.push(String(r.request().postDataJSON()?.uid ?? ''))
+    await a.page.route('**/api/user_info/loginout', hold)
     await a.page.locator('[data-tab="0"]').click()
     await a.page.locator('[data-testid="pane-1"] [data-testid="member-row"]').first().click()
     await expect.poll(() => front(a.page)).toBe('pages/index/userDetails')
@@ -330,8 +335,17 @@ describeE2E('settings between two members', () => {
     await menu(a.page).getByTestId('logout').click()
     await a.page.locator('.onetap-sheet').waitFor({ timeout: 15000 })
     expect(await a.page.evaluate(() => [localStorage.getItem('kv:uid'), localStorage.getItem('kv:userInfo')])).toEqual(['""', '""'])
-    expect(h.standin.state.sessions.has(session![0])).toBe(false)
+    // The notice carries the token the phone no longer holds.
+    await expect.poll(() => held).toContain(session![0])
+    expect(h.standin.state.sessions.has(session![0])).toBe(true)
+
+    // The next start sends it again, and the server ends the session.
+    await a.page.unroute('**/api/user_info/loginout', hold)
+    await a.page.reload()
+    await a.page.locator('.onetap-sheet').waitFor({ timeout: 15000 })
+    await expect.poll(() => h.standin.state.sessions.has(session![0])).toBe(false)
     expect(h.standin.state.members.get(A)!.record.cid).toBe('')
+    await expect.poll(() => a.page.evaluate(() => localStorage.getItem('kv:loginoutPending'))).toBeNull()
     await expect.poll(() => imOf(h.standin.state).isOnline(String(A))).toBe(false)
     await settled(a.page)
     await h.screenshot(a.page, 'settings-signed-out')

@@ -238,6 +238,8 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
       return answer
     }
     if (answer.code === 999) {
+      // A session this phone already ended (a late sign-out notice) ends nothing more.
+      if (String(body.uid ?? '') !== String(platform.storage.get('uid') ?? '')) return answer
       platform.storage.set('uid', '')
       platform.storage.set('userInfo', '')
       if (!sessionEnded) {

@@ -6,7 +6,7 @@ import { defineComponent, reactive } from 'vue'
 import { platform } from '@/platform'
 import { app } from '@/app'
 import { api } from '@/common/api'
-import { useStore } from '@/common/store'
+import { onSessionEnd, useStore } from '@/common/store'
 import { sameId } from '@/common/conversations'
 import { showToast } from '@/common/dialog'
 import { createLogger } from '@/common/logger'
@@ -48,6 +48,9 @@ export function resetChatState() {
   drafts.clear()
   outbox.clear()
 }
+
+// Drafts and unsent rows are the member's own: the next member on the phone never finds them.
+onSessionEnd(resetChatState)
 
 export const chatMixin = defineComponent({
   mixins: [chatInputMixin],

@@ -85,8 +85,9 @@ export const operations = {
   memberFeng: { path: 'api/user_info/memberFeng' },
   setBinding: { path: 'api/user_info/setBinding', money: true },
   bindingList: { path: 'api/user_info/bindingList' },
-  cancellation: { path: 'api/user_info/cancellation', sendOnce: true },
-  loginout: { path: 'api/user_info/loginout', sendOnce: true },
+  // Both are retried: a repeat finds the session already ended (999), which is what was asked.
+  cancellation: { path: 'api/user_info/cancellation' },
+  loginout: { path: 'api/user_info/loginout', silent: true },
   getUserInfo: { path: 'api/Handle/getUserInfo' },
   setBlack: { path: 'api/Handle/setBlack', sendOnce: true },
   getBlack: { path: 'api/Handle/getBlack' },

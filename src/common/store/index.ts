@@ -17,6 +17,15 @@ import type { ApiSetting, ChatMessage, ConversationEntry, NoticeCounter, Reminde
 
 const logger = createLogger('common/store/index.ts')
 
+/** Keys of what the signed-in member kept on this phone; the next member must not find them. */
+export const MEMBER_KEYS = ['changyongList'] as const
+const sessionEndHooks = new Set<() => void>()
+
+/** `fn` runs at every end of a session (sign-out, deletion, expiry): for what a module keeps in memory. */
+export function onSessionEnd(fn: () => void) {
+  sessionEndHooks.add(fn)
+}
+
 export const HOME = '/pages/index/index'
 export const CHAT_TEXT_SIZES = [1, 1.4, 2] as const
 
@@ -103,8 +112,10 @@ export const useStore = defineStore('main', {
       this.userInfo = false
       this.uid = ''
       endImSession()
-      // Answers of the ended session must not outlive it.
+      // Answers and the member's own data of the ended session must not outlive it.
       clearAnswerCache()
+      for (const k of MEMBER_KEYS) platform.storage.remove(k)
+      for (const fn of sessionEndHooks) fn()
       const restart = () => platform.app.restart()
       const tim = app.tim_
       if (!tim) {

@@ -6,6 +6,7 @@ import { open, q, routes, tap } from '@/testing/loginKit'
 import { useStore } from '@/common/store'
 import { app } from '@/app'
 import type { UserRecord } from '@/common/types'
+import { PENDING_LOGOUTS_KEY, sendPendingLogouts } from '@/common/signOut'
 
 const labels = (el: HTMLElement) => [...el.querySelectorAll('[data-testid^="row-"]')].map((n) => n.textContent?.trim())
 
@@ -49,22 +50,50 @@ describe('settings menu', () => {
     expect(routes()).toEqual(['pages/wode/settings/index', 'pages/wode/settings/shoufei'])
   })
 
-  it.each([
-    ['the server answers', () => fake().server.on('api/user_info/loginout', { code: 1, msg: '' })],
-    ['the network is down', () => fake().server.fail('drop', 10)],
-  ])('"退出" ends the session when %s', async (_n, arrange) => {
+  it('"退出" ends the session on the phone at once, before any answer, and clears the member\'s own data', async () => {
     const f = fake()
-    f.platform.storage.set('uid', 'tok')
+    f.platform.storage.set('uid', 'hung')
     f.platform.storage.set('userInfo', { id: 7 })
     f.platform.storage.set('reqcache:{"u":1}', { time: 1, resp: {} })
+    f.platform.storage.set('changyongList', JSON.stringify([{ id: 1, name: '晚安' }]))
+    f.server.on('api/user_info/loginout', () => new Promise<never>(() => {}))
     const host = await menu({ sex: 1 })
-    arrange()
+    q(host.el, 'logout')!.click()
+    const kept = ['uid', 'userInfo', 'reqcache:{"u":1}', 'changyongList'].map((k) => f.platform.storage.get(k) ?? '')
+    expect(kept).toEqual(['', '', '', ''])
+    expect([useStore().userInfo, f.rec.restarts]).toEqual([false, 1])
+    expect(f.platform.storage.get(PENDING_LOGOUTS_KEY)).toEqual(['hung'])
+    // After the restart the server hears of it, with the token the phone no longer holds.
+    void sendPendingLogouts()
+    await settle()
+    expect(f.server.sent('api/user_info/loginout').map((r) => r.body.uid)).toEqual(['hung'])
+  })
+
+  it.each([
+    ['answered', () => {}, 1, ''],
+    ['answered after two lost replies', () => fake().server.fail('drop', 2), 3, ''],
+    ['never answered', () => fake().server.fail('drop', 4), 4, ['tok']],
+  ])('the sign-out notice is %s: sent as the request layer retries, kept until answered', async (_n, arrange, sends, left) => {
+    const f = fake()
+    f.platform.storage.set('uid', 'tok')
+    f.server.on('api/user_info/loginout', { code: 1, msg: '退出成功' })
+    const host = await menu({ sex: 1 })
     await tap(host.el, 'logout')
-    for (let i = 0; i < 20 && !f.rec.restarts; i++) await settle()
-    expect(f.server.sent('api/user_info/loginout').length).toBeGreaterThan(0)
-    expect([f.platform.storage.get('uid'), f.platform.storage.get('userInfo'), f.platform.storage.get('reqcache:{"u":1}')]).toEqual(['', '', ''])
-    expect(useStore().userInfo).toBe(false)
-    expect(f.rec.restarts).toBe(1)
+    arrange()
+    await sendPendingLogouts()
+    expect(f.server.sent('api/user_info/loginout').map((r) => r.body.uid)).toEqual(Array(sends).fill('tok'))
+    expect(f.platform.storage.get(PENDING_LOGOUTS_KEY)).toEqual(left)
+  })
+
+  it("a late notice answered 999 leaves the next member's session alone", async () => {
+    const f = fake()
+    f.platform.storage.set('uid', 'tok')
+    f.server.on('api/user_info/loginout', { code: 999, msg: '登录已失效' })
+    const host = await menu({ sex: 1 })
+    await tap(host.el, 'logout')
+    f.platform.storage.set('uid', 'next')
+    await sendPendingLogouts()
+    expect([f.platform.storage.get('uid'), f.rec.restarts, f.platform.storage.get(PENDING_LOGOUTS_KEY)]).toEqual(['next', 1, ''])
   })
 })
 
@@ -118,6 +147,20 @@ describe('account deletion', () => {
     expect(q<HTMLImageElement>(host.el, 'consent')?.querySelector('img')?.getAttribute('src')).toContain('gou1')
     await tap(host.el, 'confirm')
     expect(f.server.sent('api/user_info/cancellation')).toHaveLength(2)
+  })
+
+  it.each([
+    ['asks again after a lost reply; the 999 of the deleted account counts as done', 1, { code: 999, msg: '登录已失效' }, 2, ''],
+    ['with no reply at all still ends the session here and owes the server a sign-out', 4, { code: 1, msg: '账号已注销' }, 4, ['tok']],
+  ])('deletion %s', async (_n, lost, answer, sends, pending) => {
+    const { f, host } = await deletion(answer)
+    await tap(host.el, 'consent')
+    f.server.fail('drop', lost)
+    await tap(host.el, 'confirm')
+    await settle(8)
+    expect(f.server.sent('api/user_info/cancellation')).toHaveLength(sends)
+    expect([f.platform.storage.get('uid'), useStore().uid, useStore().userInfo, f.rec.restarts]).toEqual(['', '', false, 1])
+    expect(f.platform.storage.get(PENDING_LOGOUTS_KEY)).toEqual(pending)
   })
 
   it('the IM session is logged out before the restart', async () => {
