@@ -114,6 +114,8 @@ describe('report', () => {
     uploads()
     f.server.on(REPORT, { code: 1, msg: '举报成功' })
     const p = await openPage('/pages/index/jubao?id=42')
+    // Both a combined "垃圾广告/骗子" and a plain "骗子" are offered, and each sends its own text.
+    expect([0, 1, 2, 3, 4].map((i) => p.q('reason-' + i)?.textContent)).toEqual(['垃圾广告/骗子', '虚假信息/盗用照片', '色情低俗', '骚扰谩骂', '骗子'])
     await p.tap('submit')
     await p.tap('reason-4')
     await p.tap('submit')

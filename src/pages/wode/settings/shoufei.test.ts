@@ -53,13 +53,24 @@ describe('charge settings and the price picker', () => {
     expect(value(host.el, 'row-video')).toBe('50金币')
   })
 
-  it('sends an off-list price back unchanged, highlighting no option', async () => {
-    const { f } = charges()
+  it('offers an off-list current price in its place among the options, so it can be chosen again', async () => {
+    const { f } = charges({ chat: 10, is_voice: 1, voice: 25, is_video: 1, video: 90 })
     const host = await open('pages/wode/settings/shoufei')
     await tap(host.el, 'row-voice')
-    expect(pills().every(([, on]) => !on)).toBe(true)
+    expect(pills()).toEqual([['免费', false], ['20金币', false], ['25金币', true], ['30金币', false], ['40金币', false], ['50金币', false]])
     await tap(picker(), 'submit')
     expect(f.server.sent(SET)[0].body.voice).toBe(25)
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/wode/settings/shoufei'), { timeout: 4000 })
+    await settle(6)
+    await tap(host.el, 'row-chat')
+    const chat = () => [...document.querySelectorAll('[data-testid="pill"]')] as HTMLElement[]
+    expect(pills()).toEqual([['免费', false], ['2金币', false], ['3金币', false], ['4金币', false], ['5金币', false], ['10金币', true]])
+    chat()[1].click()
+    await settle(2)
+    chat()[5].click()
+    await settle(2)
+    await tap(picker(), 'submit')
+    expect(f.server.sent(SET)[1].body).toEqual(expect.objectContaining({ chat: 10 }))
   })
 
   it('sends 0 when the query brings no price', async () => {
