@@ -94,6 +94,10 @@ export const outline = (f, w) => (x, y) => Math.abs(f(x, y)) - w / 2
 export const heartShape = (cx, cy, s) =>
   union(circle(cx - s * 0.5, cy - s * 0.15, s * 0.55), circle(cx + s * 0.5, cy - s * 0.15, s * 0.55), polygon([[cx - s * 1.02, cy + s * 0.05], [cx + s * 1.02, cy + s * 0.05], [cx, cy + s * 1.15]]))
 
+/** Layers drawn in `k` times their units (shapes and gradients alike), for a bigger picture of the same drawing. */
+export const scaled = (layers, k) =>
+  layers.map(([shape, paint]) => [(x, y) => shape(x / k, y / k) * k, typeof paint === 'function' ? (x, y) => paint(x / k, y / k) : paint])
+
 // ---- painting ------------------------------------------------------------------
 export const hexColor = (h, a = 1) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a]
 export const vertical = (top, bottom, y0, y1) => (_x, y) => {

@@ -2,20 +2,24 @@
 // avatars of the registration profile, the login background, the one-tap
 // sheet's pictures, the consent checkbox, and the registration and maintenance
 // pictures. Shapes come from make-icons.mjs. Run: node scripts/make-login-art.mjs
-import { box, circle, clip, ellipse, heartShape, hexColor, outline, picture, polygon, segment, union, vertical, write } from './make-icons.mjs'
+import { box, circle, clip, ellipse, heartShape, hexColor, outline, picture, polygon, scaled, segment, union, vertical, write } from './make-icons.mjs'
 import { closeTextArt, withText } from './text-art.mjs'
 
 const WHITE = hexColor('#FFFFFF'), PINK = hexColor('#FE237B'), SOFT = hexColor('#FE849D'), GREY = hexColor('#BBBBBB')
 const DARK = hexColor('#333333'), EYE = hexColor('#2B2B33'), MOUTH = hexColor('#C0506A')
 const square = (s) => box(s / 2, s / 2, s / 2, s / 2)
 
-// ---- portraits (160 × 160): background, shoulders, neck, face, hair, features -------------------
+// ---- portraits (drawn in 160 units): background, shoulders, neck, face, hair, features -------------
+// A member without photos fills her profile's photo area (750 units, the full
+// width) with her avatar, so avatars are drawn at 800 px: sharp there at twice
+// the screen, and scaled down everywhere else.
+const AVATAR_PX = 800
 const SKINS = ['#F6D5C0', '#EFC4A6', '#E2B08E', '#F9DCCB', '#D9A27E', '#F2CDB4']
 const BACKS = ['#FFD6E4', '#D6E8FF', '#DFF5E1', '#FFF0C9', '#E9DDFF', '#FFE0D1']
 const HAIRS = ['#2E2320', '#5A3A28', '#1F1F24', '#7A4B2A', '#3B2A40', '#4A3428']
 const SHIRTS = ['#FE849D', '#6C9BD2', '#7FC8A9', '#F2B35B', '#9B86D9', '#E8786B']
 
-function portrait(i, woman) {
+function portrait(i, woman, size = 160) {
   const skin = hexColor(SKINS[i % 6]), hair = hexColor(HAIRS[(i + (woman ? 0 : 3)) % 6])
   const back = vertical(hexColor(BACKS[i % 6]), hexColor(BACKS[(i + 2) % 6]), 0, 160)
   const shirt = hexColor(SHIRTS[(i + (woman ? 0 : 2)) % 6])
@@ -42,16 +46,16 @@ function portrait(i, woman) {
   layers.push([union(circle(68, 84, 3.6), circle(92, 84, 3.6)), EYE])
   layers.push([clip(outline(circle(80, 92, 10), 3), box(80, 104, 12, 6)), MOUTH])
   layers.push([union(ellipse(62, 96, 6, 3.5), ellipse(98, 96, 6, 3.5)), hexColor('#FF8FA3', 0.35)])
-  return picture(160, 160, layers)
+  return picture(size, size, size === 160 ? layers : scaled(layers, size / 160))
 }
 
 for (let i = 0; i < 6; i++) {
-  write(`static/avatar/f${i + 1}.png`, portrait(i, true))
-  write(`static/avatar/m${i + 1}.png`, portrait(i, false))
+  write(`static/avatar/f${i + 1}.png`, portrait(i, true, AVATAR_PX))
+  write(`static/avatar/m${i + 1}.png`, portrait(i, false, AVATAR_PX))
 }
 for (let i = 0; i < 4; i++) {
-  write(`static/avatar/default/nv${i + 1}.png`, portrait(i + 1, true))
-  write(`static/avatar/default/nan${i + 1}.png`, portrait(i + 2, false))
+  write(`static/avatar/default/nv${i + 1}.png`, portrait(i + 1, true, AVATAR_PX))
+  write(`static/avatar/default/nan${i + 1}.png`, portrait(i + 2, false, AVATAR_PX))
 }
 
 // ---- login background and the one-tap sheet ------------------------------------------------------
