@@ -9,7 +9,9 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { NOT_IMPLEMENTED, garbled, notImplemented, refuse, seal, type Answer, type CipherKeys } from './envelope'
 import { createState, logRequest, memberOf, setBaseUrl, takeFault, type FaultKind, type StandinState } from './state'
-import { DEFAULT_BODY_BYTES, allPaths, bodySchema, handlersByPath, pathOf } from './routes/registry'
+import { DEFAULT_BODY_BYTES, allPaths, bodySchema, handlersByPath, pathOf, type Handler } from './routes/registry'
+import { CLIENT_KEY, policyOf } from '../src/common/api/catalogue'
+import { clientKeyOf, once } from './keyOnce'
 import { areas } from './routes'
 import { registerDevRoutes } from './routes/dev'
 import { registerImRoutes } from './im'
@@ -126,7 +128,7 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
   })
 
   app.addHook('onResponse', async (req, reply) => {
-    if (req.fault !== 'drop') logRequest(state, { method: req.method, url: req.url, status: reply.statusCode, code: req.answerCode, fault: req.fault, at: Date.now() })
+    if (req.fault !== 'drop' && req.fault !== 'lost') logRequest(state, { method: req.method, url: req.url, status: reply.statusCode, code: req.answerCode, fault: req.fault, at: Date.now() })
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
@@ -134,6 +136,15 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
     return reply.code(status).send({ code: 0, msg: `stand-in: ${err.message}`, data: '' })
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(NOT_FOUND))
+
+  /** Runs a handler; a keyed operation with a client key runs once per member and key. */
+  function apply(handler: Handler, body: Record<string, any>, req: FastifyRequest, path: string): Promise<Answer> | Answer {
+    const run = () => handler({ body, state, request: req, memberOf: () => memberOf(state, body) })
+    const key = policyOf(path).keyed ? clientKeyOf(body[CLIENT_KEY]) : null
+    if (key === false) return refuse('请求标识无效')
+    const member = key === null ? undefined : memberOf(state, body)
+    return member === undefined ? run() : once(state, `${member}:${path}:${key}`, run)
+  }
 
   const handlers = handlersByPath(areas)
   for (const path of allPaths()) {
@@ -144,20 +155,22 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
     const options = !spec ? {} : spec.fileBytes ? {} : { bodyLimit: spec.maxBytes ?? DEFAULT_BODY_BYTES, schema: { body: bodySchema(spec) } }
     app.post('/' + path, options, async (req, reply) => {
       const body = bodyOf(req)
-      const fault = UNSPOILT.has(path) ? null : takeFault(state)
+      const fault = UNSPOILT.has(path) ? null : takeFault(state, path)
       req.fault = fault?.kind
-      if (fault?.kind === 'drop') {
-        logRequest(state, { method: req.method, url: req.url, status: 0, fault: 'drop', at: Date.now() })
+      const closeUnanswered = (code?: number) => {
+        logRequest(state, { method: req.method, url: req.url, status: 0, code, fault: fault?.kind, at: Date.now() })
         reply.hijack()
         req.raw.socket.destroy()
-        return
       }
+      if (fault?.kind === 'drop') return closeUnanswered()
       let answer: Answer
       if (fault?.kind === 'maintenance') answer = refuse('系统维护中', 555, { whgg: fault.whgg })
       else if (fault?.kind === 'expired') answer = refuse('登录已失效', 999)
-      else if (handler) answer = await handler({ body, state, request: req, memberOf: () => memberOf(state, body) })
+      else if (handler) answer = await apply(handler, body, req, path)
       else answer = notImplemented()
       req.answerCode = answer.code
+      // Applied, then the connection closes before a byte: a reply lost on its way back.
+      if (fault?.kind === 'lost') return closeUnanswered(answer.code)
       const wire = seal(answer, body, keys)
       return fault?.kind === 'garble' ? garbled(wire) : wire
     })

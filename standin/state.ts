@@ -7,8 +7,8 @@ import { gifts, type Gift } from './seed/gifts'
 import { DEMO_SMS_CODE } from './seed/config'
 import { MemberWorld } from './members'
 
-export type FaultKind = 'maintenance' | 'expired' | 'drop' | 'garble'
-export const FAULT_KINDS: readonly FaultKind[] = ['maintenance', 'expired', 'drop', 'garble']
+export type FaultKind = 'maintenance' | 'expired' | 'drop' | 'garble' | 'lost'
+export const FAULT_KINDS: readonly FaultKind[] = ['maintenance', 'expired', 'drop', 'garble', 'lost']
 
 export interface Fault {
   kind: FaultKind
@@ -16,6 +16,8 @@ export interface Fault {
   remaining: number
   /** Maintenance notice (HTML) for "maintenance". */
   whgg: string
+  /** Only replies of this path are spoilt (any path when absent). */
+  path?: string
 }
 
 export interface RecordedRequest {
@@ -163,10 +165,10 @@ export function keepReport(state: StandinState, report: FailureReport): void {
   keepLatest(state.reports, { ...report, uid: cut(report.uid), name: cut(report.name), content: cut(report.content) }, REPORTS_KEPT)
 }
 
-/** Takes one use of the pending fault, if any. */
-export function takeFault(state: StandinState): Fault | null {
+/** Takes one use of the pending fault, if any applies to this path. */
+export function takeFault(state: StandinState, path: string): Fault | null {
   const f = state.fault
-  if (!f) return null
+  if (!f || (f.path !== undefined && f.path !== path)) return null
   if (--f.remaining <= 0) state.fault = null
   return f
 }

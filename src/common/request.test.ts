@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { request, cacheKey, envelope } from './request'
 import { config } from '@/config'
-import { operations } from './api/catalogue'
+import { CLIENT_KEY, operations, policyOf } from './api/catalogue'
 import { fake } from '@/testing/setup'
 import { useStore } from './store'
 import { app } from '@/app'
@@ -135,6 +135,31 @@ describe('retries', () => {
     expect(fake().server.sent(path)).toHaveLength(1)
     expect(fake().toastTitles()).toEqual(['服务器开小差了,请稍后再试|statusCode:-1'])
   })
+
+describe('client keys', () => {
+  const keyed = Object.values(operations).filter((o) => 'keyed' in o && o.keyed).map((o) => o.path)
+
+  it('every keyed operation is a money operation and carries a fresh key per call', async () => {
+    expect(keyed).toEqual(expect.arrayContaining([operations.setDynamicGift.path, operations.setRechargeOrder.path, operations.setVipOrder.path, operations.setWithdrawal.path, operations.setBinding.path, operations.sign.path, operations.vipTask.path, operations.getJinbi.path]))
+    for (const path of keyed) {
+      expect(policyOf(path).money).toBe(true)
+      fake().server.on(path, { code: 1, msg: '' })
+      await post(path, { id: 1 })
+      await post(path, { id: 1 })
+      const keys = fake().server.sent(path).map((r) => r.body[CLIENT_KEY])
+      expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)])
+      expect(keys[0]).not.toBe(keys[1])
+    }
+  })
+
+  it("a caller's own key is sent as it is, and operations that are not keyed carry none", async () => {
+    fake().server.on(operations.setDynamicGift.path, { code: 1, msg: '' }).on(operations.getGift.path, { code: 1, msg: '', data: [] })
+    await post(operations.setDynamicGift.path, { [CLIENT_KEY]: 'mine' })
+    await post(operations.getGift.path)
+    expect(fake().server.sent(operations.setDynamicGift.path)[0].body[CLIENT_KEY]).toBe('mine')
+    expect(fake().server.sent(operations.getGift.path)[0].body).not.toHaveProperty(CLIENT_KEY)
+  })
+})
 })
 
 describe('a throw before the exchange', () => {

@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
 import { decode } from './cipher'
-import { policyOf, extraPaths } from './api/catalogue'
+import { CLIENT_KEY, policyOf, extraPaths, type OperationSpec } from './api/catalogue'
 import { createLogger } from './logger'
 import { isSet } from './values'
 import { showModal, showToast } from './dialog'
@@ -144,12 +144,19 @@ function lastResort(e: unknown): ApiResponse {
   return { code: 2, msg: FAIL_EXCHANGE + 1, data: '' }
 }
 
+/** A fresh one-time client key: 128 random bits as hex. */
+export function newClientKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 type Prepared = { cached: ApiResponse } | { body: Record<string, unknown>; key: string }
 
-/** Copy, envelope, cache key and cache lookup: everything before the exchange. */
-async function prepare(options: RequestOptions, fullUrl: string, ttlMs: number | true | undefined): Promise<Prepared> {
+/** Copy, envelope, client key, cache key and cache lookup: everything before the exchange. */
+async function prepare(options: RequestOptions, policy: OperationSpec, fullUrl: string, ttlMs: number | true | undefined): Promise<Prepared> {
   const opts = deepCopy(options)
   const body = envelope(opts.data ?? {})
+  // Made here, once per call: keyed operations are never repeated by this layer, so a call is one intent.
+  if (policy.keyed && !isSet(body[CLIENT_KEY])) body[CLIENT_KEY] = newClientKey()
   const key = await cacheKey(fullUrl, body)
   const ttl = ttlMs === true ? 1 : ttlMs
   if (ttl) {
@@ -191,7 +198,7 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
   // Crypto for the digest) is answered like a failed exchange.
   let prepared: Prepared
   try {
-    prepared = await prepare(options, fullUrl, ttlMs)
+    prepared = await prepare(options, policy, fullUrl, ttlMs)
   } catch (e) {
     return exceptionPath(e)
   }

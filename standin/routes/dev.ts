@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { FAULT_KINDS, snapshot, type FaultKind, type StandinState } from '../state'
 import type { PushType } from '../push'
+import { operations, type OperationName } from '../../src/common/api/catalogue'
 import { bodySchema, field, type RouteSpec } from './registry'
 
 /** Development switches take short top-level fields; `payload` and `record` are free JSON for tests. */
@@ -21,14 +22,15 @@ export function registerDevRoutes(app: FastifyInstance, state: StandinState): vo
       if (!isLoopback(req.ip)) return reply.code(403).send({ code: 0, msg: 'stand-in: loopback only', data: '' })
     })
 
-    // {kind, n}: the next n API replies are spoilt that way; n 0 clears.
-    dev.post('/_dev/fault', devBody({ kind: field.text(20), n: field.number(), whgg: field.text(20_000) }), async (req, reply) => {
-      const { kind, n = 1, whgg = '<p>系统维护中，请稍后再来。</p>' } = body(req)
+    // {kind, n, op?}: the next n API replies (of operation `op` only, when named) are spoilt that way; n 0 clears.
+    dev.post('/_dev/fault', devBody({ kind: field.text(20), n: field.number(), whgg: field.text(20_000), op: field.text(40) }), async (req, reply) => {
+      const { kind, n = 1, whgg = '<p>系统维护中，请稍后再来。</p>', op } = body(req)
       const count = Number(n)
-      if (!FAULT_KINDS.includes(kind) || !Number.isInteger(count) || count < 0) {
-        return reply.code(400).send({ code: 0, msg: `fault: kind is one of ${FAULT_KINDS.join(', ')}, n a whole number`, data: '' })
+      const path = op === undefined ? undefined : Object.hasOwn(operations, op) ? operations[op as OperationName].path : null
+      if (!FAULT_KINDS.includes(kind) || !Number.isInteger(count) || count < 0 || path === null) {
+        return reply.code(400).send({ code: 0, msg: `fault: kind is one of ${FAULT_KINDS.join(', ')}, n a whole number, op an operation name`, data: '' })
       }
-      state.fault = count ? { kind: kind as FaultKind, remaining: count, whgg: String(whgg) } : null
+      state.fault = count ? { kind: kind as FaultKind, remaining: count, whgg: String(whgg), ...(path ? { path } : {}) } : null
       return { code: 1, msg: 'ok', data: state.fault }
     })
 

@@ -23,9 +23,19 @@ export interface OperationSpec {
    * code): not repeated after a failed exchange, like money.
    */
   sendOnce?: boolean
+  /**
+   * Carries a one-time client key under CLIENT_KEY, made for each call (one
+   * call per tap): a server that knows the key applies the operation once and
+   * answers a repeat of it (a browser may resend a POST by itself) with the
+   * first answer; a server that does not know it ignores the field.
+   */
+  keyed?: boolean
   /** Multipart upload, not a JSON request. */
   upload?: boolean
 }
+
+/** Body field of the client key of keyed operations (the chat's sends carry theirs under the same name). */
+export const CLIENT_KEY = 'suijishu'
 
 // Writes that set a value (privacy, prices, remarks, pins, profile fields) or
 // mark something read stay retried: a repeat leaves the same state. So do the
@@ -77,13 +87,13 @@ export const operations = {
   remind: { path: 'api/user_info/remind' },
   getInvitation: { path: 'api/user_info/getInvitation' },
   setInvitation: { path: 'api/user_info/setInvitation', sendOnce: true },
-  getJinbi: { path: 'api/user_info/getJinbi', money: true },
+  getJinbi: { path: 'api/user_info/getJinbi', money: true, keyed: true },
   is_xwgf: { path: 'api/user_info/is_xwgf' },
   getMemberTeama: { path: 'api/user_info/getMemberTeama' },
   getMemberTeam: { path: 'api/user_info/getMemberTeam' },
   getMemberTeamSousuo: { path: 'api/user_info/getMemberTeamSousuo' },
   memberFeng: { path: 'api/user_info/memberFeng' },
-  setBinding: { path: 'api/user_info/setBinding', money: true },
+  setBinding: { path: 'api/user_info/setBinding', money: true, keyed: true },
   bindingList: { path: 'api/user_info/bindingList' },
   // Both are retried: a repeat finds the session already ended (999), which is what was asked.
   cancellation: { path: 'api/user_info/cancellation' },
@@ -98,9 +108,9 @@ export const operations = {
   setAccost: { path: 'api/Handle/setAccost', sendOnce: true },
   delAccost: { path: 'api/Handle/delAccost', sendOnce: true },
   getSign: { path: 'api/Handle/getSigns' },
-  sign: { path: 'api/Handle/sign', money: true },
+  sign: { path: 'api/Handle/sign', money: true, keyed: true },
   getTask: { path: 'api/Handle/getTask' },
-  vipTask: { path: 'api/Handle/vipTask', money: true },
+  vipTask: { path: 'api/Handle/vipTask', money: true, keyed: true },
   getList: { path: 'api/Handle/getList' },
   getDynamicList: { path: 'api/Dynamic/getDynamicList' },
   getDynamicContent: { path: 'api/Dynamic/getDynamicContent' },
@@ -110,7 +120,7 @@ export const operations = {
   delThumbs: { path: 'api/Dynamic/delThumbs', sendOnce: true },
   setComment: { path: 'api/Dynamic/setComment', sendOnce: true },
   setIsComment: { path: 'api/Dynamic/setIsComment', sendOnce: true },
-  setDynamicGift: { path: 'api/Dynamic/setDynamicGift', money: true },
+  setDynamicGift: { path: 'api/Dynamic/setDynamicGift', money: true, keyed: true },
   sendmsg: { path: 'api/tencent_im/sendmsg', money: true },
   getSmsList: { path: 'api/tencent_im/getSmsList', code1Only: true },
   isRevoked: { path: 'api/tencent_im/isRevoked', sendOnce: true },
@@ -129,13 +139,13 @@ export const operations = {
   rechargeMeal: { path: 'api/configure/rechargeMeal' },
   memberMeal: { path: 'api/configure/memberMeal' },
   getRechargeType: { path: 'api/wallet/getRechargeType' },
-  setRechargeOrder: { path: 'api/Wallet/setRechargeOrder', money: true },
-  setVipOrder: { path: 'api/Wallet/setVipOrder', money: true },
+  setRechargeOrder: { path: 'api/Wallet/setRechargeOrder', money: true, keyed: true },
+  setVipOrder: { path: 'api/Wallet/setVipOrder', money: true, keyed: true },
   getOrderStatus: { path: 'api/wallet/getOrderStatus' },
   verifyReceipt: { path: 'api/apple_pay/verifyReceipt', money: true },
   verifyReceiptVpi: { path: 'api/apple_pay/verifyReceiptVpi', money: true },
   getWithdrawalAmount: { path: 'api/Wallet/getWithdrawalAmount' },
-  setWithdrawal: { path: 'api/Wallet/setWithdrawal', credential: true, money: true },
+  setWithdrawal: { path: 'api/Wallet/setWithdrawal', credential: true, money: true, keyed: true },
   getWithdrawal: { path: 'api/Wallet/getWithdrawal' },
   getWalletSend: { path: 'api/Wallet/getWalletSend' },
   account_info: { path: 'api/Wallet/account_info', credential: true, sendOnce: true },
