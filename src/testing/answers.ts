@@ -18,3 +18,10 @@ export async function settled<T>(p: Promise<T>): Promise<T | 'no answer'> {
   await new Promise((r) => setTimeout(r, 0))
   return out
 }
+
+/** A fake-server handler that holds its answer until `release` (or answers at once after it). */
+export function held(answer: Record<string, unknown>) {
+  let release = () => {}
+  const gate = new Promise<void>((r) => (release = r))
+  return { handler: async () => (await gate, answer) as { code: number; msg: string }, release: () => release() }
+}

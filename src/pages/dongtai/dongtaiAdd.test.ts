@@ -4,6 +4,7 @@ import { settle } from '@/testing/mount'
 import { openPage, BELOW } from '@/testing/openPage'
 import { useStore } from '@/common/store'
 import type { UploadEntry } from '@/common/uploadQueue'
+import { held } from '@/testing/answers'
 
 const UPLOAD = 'api/common/uploadImg'
 const PUBLISH = 'api/Dynamic/setDynamic'
@@ -130,6 +131,34 @@ describe('report', () => {
     const body = f.server.sent(REPORT)[0].body
     expect(body).toMatchObject({ id: '42', type: '骗子', img: 'https://cdn.test/proof.png' })
     expect([...body.content]).toHaveLength(200)
+  })
+
+  it('提交 reports once: taps while it is on its way and in the 800 ms before the page closes send nothing; a refusal may be sent again', async () => {
+    const f = fake()
+    uploads()
+    f.server.on(REPORT, { code: 0, msg: '请稍后再试' })
+    const p = await openPage('/pages/index/jubao?id=42')
+    await p.tap('reason-1')
+    ;(p.vm() as QueuePage).uploads.add(pick('proof.png'))
+    await vi.waitFor(() => expect((p.vm() as QueuePage).uploads.entries[0].status).toBe('success'))
+    await p.tap('submit')
+    await vi.waitFor(() => expect(f.toastTitles()).toEqual(['请稍后再试']))
+    const answer = held({ code: 1, msg: '举报成功' })
+    f.server.on(REPORT, answer.handler)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Two taps while the answer is held (a tap that settled would wait for it).
+    const click = () => p.q('submit')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    click()
+    click()
+    await vi.advanceTimersByTimeAsync(40)
+    click()
+    answer.release()
+    await vi.waitFor(() => expect(f.toastTitles()).toEqual(['请稍后再试', '举报成功']))
+    await vi.advanceTimersByTimeAsync(400)
+    await p.tap('submit')
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect([f.server.sent(REPORT).length, p.routes()]).toEqual([2, [BELOW]])
   })
 
   it('deleting the only uploaded picture empties the evidence again', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fake } from '@/testing/setup'
 import { settle } from '@/testing/mount'
 import { openPage } from '@/testing/openPage'
@@ -7,6 +7,7 @@ import { navigateTo } from '@/runtime/router'
 import { useStore } from '@/common/store'
 import type { ConversationEntry } from '@/common/types'
 import { PAGE_SIZE } from './heimingdan.vue'
+import { held } from '@/testing/answers'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const GET = 'api/Handle/getBlack'
@@ -256,5 +257,31 @@ describe('WeChat setting', () => {
     fake().server.on('api/user_info/getMemberCharge', { code: 0, msg: '网络繁忙' })
     const p = await openPage('/pages/wode/settings/qinmi')
     expect([!!p.q('loading'), p.q('form')]).toEqual([true, null])
+  })
+})
+
+describe('确定 posts once per intent', () => {
+  it.each([
+    ['the remark', '/pages/wode/settings/editBeiZhu?nickname=z&id=9', 'api/tencent_im/setFriendAdd', () => {}],
+    ['the WeChat setting', '/pages/wode/settings/qinmi', 'api/user_info/setMemberCharge', () => fake().server.on('api/Handle/getUserInfo', { code: 1, msg: '', data: { id: 7, wealthData: { level: '20' } } }).on('api/user_info/getMemberCharge', { code: 1, msg: '', data: { close: 5 } }).on('api/user_info/getUserInfo', { code: 1, msg: '', data: { id: 7 } })],
+  ])('%s: taps while it is on its way and in the 800 ms before the page closes send nothing', async (_n, url, path, arrange) => {
+    arrange()
+    const answer = held({ code: 1, msg: '设置成功' })
+    fake().server.on(path, answer.handler)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const p = await openPage(url)
+    // Two taps while the answer is held (a tap that settled would wait for it).
+    const click = () => p.q('ok')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    click()
+    click()
+    await vi.advanceTimersByTimeAsync(40)
+    click()
+    answer.release()
+    await vi.waitFor(() => expect(fake().toastTitles()).toEqual(['设置成功']))
+    await vi.advanceTimersByTimeAsync(400)
+    await p.tap('ok')
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect([fake().server.sent(path).length, fake().toastTitles(), p.routes()]).toEqual([1, ['设置成功'], ['pages/wode/settings/index']])
   })
 })
