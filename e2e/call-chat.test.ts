@@ -6,7 +6,7 @@ import type { Locator } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { callPage, remoteFrameLit, until } from './callKit'
 import { dev, openChat, signedInPhone } from './steps'
-import { imOf } from '../standin/im'
+import { imOf } from '../standin/world/relay'
 
 const A = 10007 // 阿杰, plenty of coins
 const B = 10001 // 晚风

@@ -3,9 +3,9 @@
 // picture as the page draws it.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Standin } from '../standin/server'
-import { startSession } from '../standin/session'
-import { imOf } from '../standin/im'
-import { chargeOf } from '../standin/calls'
+import { startSession } from '../standin/world/session'
+import { imOf } from '../standin/world/relay'
+import { chargeOf } from '../standin/world/charges'
 import { PHONE } from './chromium'
 
 export interface Phone {

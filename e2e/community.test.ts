@@ -9,7 +9,8 @@ import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { phoneOf } from './phone'
 import { communityOf } from '../standin/community'
-import { chatStore, isBlocked } from '../standin/chat'
+import { chatStore } from '../standin/world/conversations'
+import { isBlocked } from '../standin/world/relations'
 
 const A = 10001 // 晚风, a woman
 const B = 10007 // 阿杰, a man

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
-import { imOf } from '../standin/im'
+import { imOf } from '../standin/world/relay'
 import { encryptText } from '../standin/envelope'
 import { seedMembers, CITY_CENTRE } from '../standin/seed/members'
 

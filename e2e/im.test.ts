@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
-import { imOf } from '../standin/im'
+import { imOf } from '../standin/world/relay'
 
 const ME = 10007
 const PEER = 10002

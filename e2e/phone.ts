@@ -3,7 +3,7 @@
 import { expect } from 'vitest'
 import type { BrowserContextOptions, Locator } from 'playwright-core'
 import type { Harness, WatchedPage } from './harness'
-import { imOf } from '../standin/im'
+import { imOf } from '../standin/world/relay'
 import { CITY_CENTRE } from '../standin/seed/members'
 
 export const PLACE: BrowserContextOptions = { geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lng }, permissions: ['geolocation'] }

@@ -10,8 +10,9 @@ import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { dev } from './phone'
 import { settled, signedInPhone } from './steps'
-import { imOf } from '../standin/im'
-import { GONE_NICKNAME, hasBlocked, remarkFor } from '../standin/routes/settings'
+import { imOf } from '../standin/world/relay'
+import { GONE_NICKNAME } from '../standin/routes/settings'
+import { hasBlocked, remarkFor } from '../standin/world/relations'
 
 const A = 10007 // 阿杰, with coins
 const B = 10002 // 小鹿, online

@@ -16,7 +16,7 @@ import { walletBook } from '../standin/routes/walletBook'
 import { encryptText } from '../standin/envelope'
 import { banners, startupNotice, stickerSets } from '../standin/seed/home'
 import { MESSAGE_PRICE, RECHARGE_OFFER } from '../standin/seed/chat'
-import { imOf } from '../standin/im'
+import { imOf } from '../standin/world/relay'
 
 const BANNER = { vip: 1, coins: 3, tasks: 4 }
 

@@ -6,7 +6,7 @@ import { communityOf } from './community'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
-import { addClose } from './chat'
+import { addClose } from './world/conversations'
 
 const settings = testSettings()
 let standin: Standin

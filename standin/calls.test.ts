@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
-import { imOf } from './im'
+import { imOf } from './world/relay'
 import { callBook } from './calls'
 
 const settings = testSettings()

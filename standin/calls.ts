@@ -3,11 +3,11 @@
 // socket on which the two pages of a room find each other.
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import type { StandinState } from './state'
-import type { Member } from './members'
-import { imOf } from './im'
-import { isLoopback } from './routes/dev'
-import { MESSAGE_PRICE } from './seed/chat'
+import type { StandinState } from './world/state'
+import type { Member } from './world/members'
+import { imOf } from './world/relay'
+import { isLoopback } from './loopback'
+import { pricePerMinute } from './world/charges'
 
 export type RoomStatus = 'ringing' | 'answered' | 'ended'
 
@@ -27,16 +27,6 @@ export interface Room {
   peers: Map<string, WebSocket>
 }
 
-export interface MemberCharge {
-  chat: number
-  is_voice: 1 | 2
-  voice: number
-  is_video: 1 | 2
-  video: number
-  close: number
-  wx_account: string
-}
-
 interface CallBook {
   rooms: Map<number, Room>
   next: number
@@ -50,27 +40,6 @@ export function callBook(state: StandinState): CallBook {
   let b = books.get(state)
   if (!b) books.set(state, (b = { rooms: new Map(), next: 500001, minuteMs: 60000 }))
   return b
-}
-
-/** A member's prices, kept in the record; women charge for calls by default, men take none. */
-export function chargeOf(m: Member): MemberCharge {
-  const given = m.record.member_charge
-  if (given && typeof given === 'object') return given as MemberCharge
-  const woman = Number(m.record.sex) === 2
-  const c: MemberCharge = { chat: MESSAGE_PRICE, is_voice: woman ? 1 : 2, voice: woman ? 20 : 0, is_video: woman ? 1 : 2, video: woman ? 40 : 0, close: 0, wx_account: '' }
-  m.record.member_charge = c
-  return c
-}
-
-/** Coins per minute the caller pays for a call of this type to this callee. */
-export function pricePerMinute(callee: Member, type: 1 | 2): number {
-  const c = chargeOf(callee)
-  const on = type === 1 ? c.is_voice : c.is_video
-  return Number(on) === 1 ? Math.max(0, Number(type === 1 ? c.voice : c.video) || 0) : 0
-}
-
-export function balanceOf(m: Member): number {
-  return Number(m.record.wallet?.balance) || 0
 }
 
 function wallet(m: Member) {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
-import { imOf, type RelayMessage } from './im'
+import { imOf, type RelayMessage } from './world/relay'
 import { hasContactWay } from './chat'
 import { CONTACT_REFUSED, MESSAGE_PRICE, RECHARGE_OFFER } from './seed/chat'
 

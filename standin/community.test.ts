@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStandin, type Standin } from './server'
-import { startSession } from './session'
+import { startSession } from './world/session'
 import { communityOf } from './community'
 import { testClient, testSettings } from './testkit'
 

@@ -6,11 +6,11 @@ import { copyFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fileUrl, filesDir } from './files'
-import { distanceKm, homeBook } from './routes/home'
+import { homeBook } from './home'
 import { verifiedMembers } from './seed/home'
 import { FRAME_SUFFIX, SEED_MEDIA, seedGifts, seedPosts } from './seed/posts'
-import type { Member } from './members'
-import type { StandinState } from './state'
+import type { Member } from './world/members'
+import type { StandinState } from './world/state'
 
 const MEDIA_DIR = fileURLToPath(new URL('./seed/media/', import.meta.url))
 
@@ -163,4 +163,11 @@ export function follows(state: StandinState, from: number, to: number): boolean 
 export function kmOf(a: Record<string, unknown>, b: Record<string, unknown>): number | null {
   const [lat1, lng1, lat2, lng2] = [a.lat, a.lng, b.lat, b.lng].map((v) => (v === '' || v === null || v === undefined ? NaN : Number(v)))
   return [lat1, lng1, lat2, lng2].every(Number.isFinite) ? distanceKm(lat1, lng1, lat2, lng2) : null
+}
+
+/** Kilometres between two points on the earth. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)))
 }

@@ -6,7 +6,7 @@ import { createWriteStream, existsSync, mkdirSync, createReadStream, renameSync,
 import { pipeline } from 'node:stream/promises'
 import { join, extname } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { StandinState } from './state'
+import type { StandinState } from './world/state'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_FRAME, FRAME_SUFFIX } from './seed/posts'
 

@@ -5,7 +5,7 @@ import { createStandin, type Standin } from './server'
 import { DEMO_ACCOUNTS, seedMembers } from './seed/members'
 import { testClient, testSettings } from './testkit'
 import { seededAccostWords } from './seed/home'
-import { accostWordsOf } from './routes/home'
+import { accostWordsOf } from './home'
 
 const settings = testSettings()
 let standin: Standin

@@ -5,7 +5,7 @@ import WebSocket from 'ws'
 import { decode } from '../src/common/cipher'
 import { createStandin, type Standin } from './server'
 import { pathOf } from './routes/registry'
-import { FRAME_MESSAGES, ImRelay, imOf, type RelayMessage } from './im'
+import { FRAME_MESSAGES, ImRelay, imOf, type RelayMessage } from './world/relay'
 
 const settings = {
   encryptKey: randomBytes(8).toString('hex').toUpperCase(),

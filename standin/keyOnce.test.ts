@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createStandin, type Standin } from './server'
-import { startSession } from './session'
+import { startSession } from './world/session'
 import { testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
 import { walletBook } from './routes/walletBook'

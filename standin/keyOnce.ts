@@ -4,7 +4,7 @@
 // Only an applied operation (code 1) holds its key; after a refusal the same key
 // may try again, since nothing was done.
 import type { Answer } from './envelope'
-import type { StandinState } from './state'
+import type { StandinState } from './world/state'
 
 /** Longest client key taken. */
 export const CLIENT_KEY_CHARS = 64

@@ -3,10 +3,11 @@
 // greeting words and the review of voice signatures; and the dev switches
 // that add a notice or advance a review.
 import type { FastifyInstance } from 'fastify'
-import type { StandinState } from './state'
-import { chatBook, imOf } from './im'
-import { isLoopback } from './routes/dev'
-import { homeBook } from './routes/home'
+import type { StandinState } from './world/state'
+import { chatBook } from './world/conversations'
+import { imOf } from './world/relay'
+import { isLoopback } from './loopback'
+import { homeBook } from './home'
 
 export interface Notice {
   id: number
@@ -115,8 +116,6 @@ export function noteVisit(state: StandinState, visitor: number, visited: number)
   if (list.length > VISITS_MAX) list.length = VISITS_MAX
   book.visits.set(visited, list)
 }
-
-export { follows } from './community'
 
 /** Unread messages of `member` in `cid`. */
 export function unreadIn(state: StandinState, member: number, cid: number): number {

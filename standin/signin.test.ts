@@ -2,12 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { filesDir } from './files'
-import { MAX_SESSIONS, SessionBook } from './state'
+import { MAX_SESSIONS, SessionBook } from './world/state'
 import { TOO_MANY_TRIES } from './routes/signin'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { DEMO_ACCOUNTS } from './seed/members'
-import { BoundedMap } from './members'
+import { BoundedMap } from './world/members'
 
 const settings = testSettings()
 let standin: Standin

@@ -2,8 +2,8 @@
 // code they registered or bound with (`pid`); each seeded member also heads a
 // downline of our own over three levels, registered across the last days, so
 // that the team lists, their periods and their pages have something to show.
-import type { StandinState } from './state'
-import type { Member } from './members'
+import type { StandinState } from './world/state'
+import type { Member } from './world/members'
 
 export interface TeamNode {
   id: number

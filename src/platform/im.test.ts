@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
 import { createStandin, type Standin } from '../../standin/server'
-import { imOf } from '../../standin/im'
+import { imOf } from '../../standin/world/relay'
 import { browserIm } from './im'
 import type { ImClient, ImMessage } from './types'
 

@@ -2,10 +2,10 @@
 // the signed-in uploads.
 import type { FastifyRequest } from 'fastify'
 import { ok, refuse, type Answer } from '../envelope'
-import { SESSION_ENDED, withMember } from '../session'
+import { SESSION_ENDED, withMember } from '../world/session'
 import { fileUrl, receive, safeKey } from '../files'
-import type { StandinState } from '../state'
-import { token } from '../members'
+import type { StandinState } from '../world/state'
+import { token } from '../world/members'
 import { field, route, type RouteTable } from './registry'
 
 const PICTURE_BYTES = 20 * 1024 * 1024

@@ -1,8 +1,8 @@
 // Self-binding applications: a member names another member by their ID with
 // proof uploads; one application per named member waits for review at a time.
 import { ok, refuse } from '../envelope'
-import { withMember } from '../session'
-import type { StandinState } from '../state'
+import { withMember } from '../world/session'
+import type { StandinState } from '../world/state'
 import { field, route, type RouteTable } from './registry'
 import { money, now, text, walletBook, whole } from './walletBook'
 

@@ -1,10 +1,11 @@
 // The api/tencent_im call-room operations: dialling, the pending call,
 // answering and ending; the prices themselves are set on the Mine pages.
 import { ok, refuse } from '../envelope'
-import { withMember } from '../session'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
-import { balanceOf, callBook, chargeOf, endRoom, liveRooms, newRoom, pricePerMinute, ring, startBilling, billMinute, type Room } from '../calls'
+import { withMember } from '../world/session'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
+import { callBook, endRoom, liveRooms, newRoom, ring, startBilling, billMinute, type Room } from '../calls'
+import { balanceOf, chargeOf, pricePerMinute } from '../world/charges'
 import { SMALL_BODY_BYTES, field, route, type Handler, type RouteTable, type Schema } from './registry'
 
 const LOW_BALANCE = '您的余额不足，请充值后再拨打'

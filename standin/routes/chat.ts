@@ -4,27 +4,17 @@
 // record, and the seen mark of received gifts. A message costs what the
 // receiver charges for one.
 import { ok, refuse, type Answer } from '../envelope'
-import { withMember } from '../session'
+import { withMember } from '../world/session'
 import { addOwnWord, deleteOwnWord } from '../ownWords'
-import { countMessage, imOf } from '../im'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
-import {
-  addClose,
-  chatStore,
-  clearUnread,
-  existingConversation,
-  forReceiver,
-  hasContactWay,
-  isBlocked,
-  shown,
-  storeNew,
-  type StoredMessage,
-} from '../chat'
+import { countMessage, addClose, chatStore, clearUnread, existingConversation, shown, type StoredMessage } from '../world/conversations'
+import { imOf } from '../world/relay'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
+import { forReceiver, hasContactWay, storeNew } from '../chat'
+import { isBlocked, isCancelled } from '../world/relations'
 import { CONTACT_REFUSED, RECHARGE_OFFER } from '../seed/chat'
-import { messagePrice } from './mine'
+import { messagePrice } from '../world/charges'
 import { field, route, type RouteTable } from './registry'
-import { isCancelled } from './settings'
 
 export const TEXT_MAX = 2000
 const URL_MAX = 1000

@@ -2,10 +2,10 @@
 // replies, closing comments, deleting, and gifts to a post (paid in coins,
 // earned by the author as points).
 import { ok, refuse } from '../envelope'
-import { withMember } from '../session'
+import { withMember } from '../world/session'
 import { authorOf, communityOf, follows, kmOf, livePost, postRecord, type Post } from '../community'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
 import { ownFiles, pageOf, paging, text, whole } from './fields'
 import type { RouteTable } from './registry'
 

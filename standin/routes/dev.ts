@@ -1,16 +1,11 @@
 // Development switches for end-to-end tests, under /_dev/, from loopback only.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { FAULT_KINDS, snapshot, type FaultKind, type StandinState } from '../state'
+import { FAULT_KINDS, snapshot, type FaultKind, type StandinState } from '../world/state'
 import type { PushType } from '../push'
 import { operations, type OperationName } from '../../src/common/api/catalogue'
-import { bodySchema, field, type RouteSpec } from './registry'
+import { field } from './registry'
+import { devBody, isLoopback } from '../loopback'
 
-/** Development switches take short top-level fields; `payload` and `record` are free JSON for tests. */
-export const devBody = (fields: RouteSpec['fields']) => ({ schema: { body: bodySchema({ fields }) } })
-
-export function isLoopback(ip: string): boolean {
-  return ip === '::1' || /^(::ffff:)?127\./.test(ip)
-}
 
 function body(req: FastifyRequest): Record<string, any> {
   return req.body && typeof req.body === 'object' ? (req.body as Record<string, any>) : {}

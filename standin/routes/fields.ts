@@ -1,6 +1,6 @@
 // Body fields read by shape: a whole number, a text of capped length, a list
 // of the stand-in's own file addresses. Anything else reads as absent.
-import type { StandinState } from '../state'
+import type { StandinState } from '../world/state'
 
 /** A whole number given as a number or numeric text; null otherwise. */
 export function whole(v: unknown): number | null {

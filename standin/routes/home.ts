@@ -1,38 +1,19 @@
 // The home tab's operations: its start-up answer, the member lists and the
 // one-tap accost (delivered to the other member through the IM relay).
 import { ok, refuse } from '../envelope'
-import { withMember } from '../session'
-import { countMessage, imOf, unreadOf } from '../im'
-import { existingConversation, forReceiver, storeNew } from '../chat'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
-import { banners, seededAccostWords, startupNotice, stickerSets, verifiedMembers } from '../seed/home'
+import { withMember } from '../world/session'
+import { countMessage, existingConversation, unreadOf } from '../world/conversations'
+import { imOf } from '../world/relay'
+import { forReceiver, storeNew } from '../chat'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
+import { banners, startupNotice, stickerSets, verifiedMembers } from '../seed/home'
 import type { RouteTable } from './registry'
-import { isCancelled } from './settings'
+import { accostWordsOf, homeBook } from '../home'
+import { distanceKm } from '../community'
+import { isCancelled } from '../world/relations'
 
 const MAX_LIMIT = 50
-
-interface HomeBook {
-  /** Member id → accost words. */
-  words: Map<number, string[]>
-  /** "from:to" of every accost made. */
-  accosted: Set<string>
-}
-
-const books = new WeakMap<StandinState, HomeBook>()
-
-export function homeBook(state: StandinState): HomeBook {
-  let b = books.get(state)
-  if (!b) books.set(state, (b = { words: new Map(), accosted: new Set() }))
-  return b
-}
-
-/** A member's accost words: every account starts with the default ones until the member sets their own. */
-export function accostWordsOf(state: StandinState, id: number): string[] {
-  const b = homeBook(state)
-  if (!b.words.has(id)) b.words.set(id, [...seededAccostWords])
-  return b.words.get(id)!
-}
 
 function ageOf(rec: Record<string, any>, today = new Date()): number | null {
   const y = Number(rec.year), m = Number(rec.month), d = Number(rec.day)
@@ -40,13 +21,6 @@ function ageOf(rec: Record<string, any>, today = new Date()): number | null {
   let age = today.getFullYear() - y
   if (today.getMonth() + 1 < m || (today.getMonth() + 1 === m && today.getDate() < d)) age--
   return age
-}
-
-/** Kilometres between two points on the earth. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
 const num = (v: unknown): number | null => {

@@ -1,7 +1,7 @@
 // The api/tencent_im area's signature and the notice counter the IM session asks for.
 import { ok } from '../envelope'
-import { withMember } from '../session'
-import { imOf } from '../im'
+import { withMember } from '../world/session'
+import { imOf } from '../world/relay'
 import type { RouteTable } from './registry'
 
 export default {

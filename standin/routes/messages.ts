@@ -3,18 +3,17 @@
 // intimacy list with online states, system notices, and the accost words,
 // greeting words and voice signature a member sets.
 import { ok, refuse, type Answer } from '../envelope'
-import { withMember } from '../session'
+import { withMember } from '../world/session'
 import { addOwnWord, deleteOwnWord } from '../ownWords'
-import { chatBook, imOf } from '../im'
-import { chatStore, closeOf, type StoredMessage } from '../chat'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
+import { chatBook, chatStore, closeOf, type StoredMessage } from '../world/conversations'
+import { imOf } from '../world/relay'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
 import { text, whole } from './chat'
-import { accostWordsOf } from './home'
-import { remarkFor } from './settings'
+import { accostWordsOf } from '../home'
+import { remarkFor } from '../world/relations'
 import {
   NOTICE_CATEGORIES,
-  follows,
   messagesBook,
   noticesOf,
   syncAccostWords,
@@ -22,7 +21,7 @@ import {
   unreadIn,
   type AccostWord,
 } from '../messages'
-import { communityOf } from '../community'
+import { communityOf, follows } from '../community'
 import type { RouteTable } from './registry'
 
 const LIST_LIMIT_MAX = 50

@@ -5,17 +5,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { ok, refuse } from '../envelope'
-import { withMember } from '../session'
+import { withMember } from '../world/session'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileUrl, filesDir } from '../files'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
-import { devBody, isLoopback } from './dev'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
+import { devBody, isLoopback } from '../loopback'
 import { field, route, type RouteTable } from './registry'
 import { isDate, text } from './account'
 import { declarations, SERVICE_ACCOUNT } from '../seed/mine'
-import { chargeOf } from '../calls'
+import { chargeOf } from '../world/charges'
 import { contactChargeFields, setContactCharge } from './settings'
 import { OPTIONS, NICKNAME_MAX } from '../../src/pages/wode/settings/profileForm'
 import { PRICE_KINDS, isPriceKind } from '../../src/pages/wode/settings/prices'
@@ -70,7 +70,6 @@ function isStoredFile(state: StandinState, url: string): boolean {
 const photosOf = (m: Member): Photo[] => (Array.isArray(m.record.member_img) ? m.record.member_img : (m.record.member_img = []))
 
 /** What a message to `m` costs its sender: the message price `m` set. */
-export const messagePrice = (m: Member): number => Math.max(0, Number(chargeOf(m).chat) || 0)
 
 const banned = (s: string) => BANNED.some((w) => s.toLowerCase().includes(w))
 

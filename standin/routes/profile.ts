@@ -2,14 +2,15 @@
 // here, so a hidden city, distance, level or online state is never sent),
 // and anonymous reports (following is with the relation lists).
 import { ok, refuse } from '../envelope'
-import { withMember } from '../session'
+import { withMember } from '../world/session'
 import { communityOf, follows, kmOf } from '../community'
 import { noteVisit } from '../messages'
-import { closeOf, isBlocked } from '../chat'
-import { isCancelled, remarkFor, wechatFor } from './settings'
+import { closeOf } from '../world/conversations'
+import { isBlocked, isCancelled, remarkFor } from '../world/relations'
+import { wechatFor } from './settings'
 import { verifiedMembers } from '../seed/home'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
 import { ownFiles, text, whole } from './fields'
 import type { RouteTable } from './registry'
 

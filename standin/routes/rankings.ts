@@ -2,9 +2,9 @@
 // worth received by women), the wealth ranking (spent by men), by day, week or
 // month, and the headline list of the latest gifts.
 import { ok, refuse } from '../envelope'
-import { withMember } from '../session'
+import { withMember } from '../world/session'
 import { authorOf, communityOf, type GiftLog } from '../community'
-import type { StandinState } from '../state'
+import type { StandinState } from '../world/state'
 import { pageOf, paging, text } from './fields'
 import type { RouteTable } from './registry'
 

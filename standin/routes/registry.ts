@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify'
 import { operations, extraPaths, type OperationName } from '../../src/common/api/catalogue'
 import type { Answer } from '../envelope'
-import type { StandinState } from '../state'
+import type { StandinState } from '../world/state'
 
 export type RouteName = OperationName | keyof typeof extraPaths
 

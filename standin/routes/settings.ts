@@ -2,11 +2,12 @@
 // roaming, the WeChat contact, the blacklist, remarks for other members, and
 // the deletion of the account.
 import { ok, refuse } from '../envelope'
-import { withMember } from '../session'
+import { withMember } from '../world/session'
 import { communityOf } from '../community'
-import { chargeOf } from '../calls'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
+import { chargeOf } from '../world/charges'
+import { relations } from '../world/relations'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
 import { SMALL_BODY_BYTES, field, route, type RouteTable } from './registry'
 
 /** Privacy fields a member may switch: 1 hides, 2 shows. */
@@ -21,33 +22,6 @@ const CLOSE_MAX = 1_000_000
 /** The name and picture a deleted account leaves behind in other members' lists. */
 export const GONE_NICKNAME = '已注销用户'
 export const GONE_AVATAR = 'static/avatar/gone.png'
-
-interface Relations {
-  /** Member id → the ids that member has blocked, in the order blocked. */
-  blocked: Map<number, number[]>
-  /** Member id → (other member id → the member's remark for them). */
-  remarks: Map<number, Map<number, string>>
-}
-
-const relationsOf = new WeakMap<StandinState, Relations>()
-
-export function relations(state: StandinState): Relations {
-  let r = relationsOf.get(state)
-  if (!r) {
-    r = { blocked: new Map(), remarks: new Map() }
-    relationsOf.set(state, r)
-  }
-  return r
-}
-
-/** Whether `owner` has blocked `other`. */
-export function hasBlocked(state: StandinState, owner: number, other: number): boolean {
-  return relations(state).blocked.get(owner)?.includes(other) ?? false
-}
-
-export function remarkFor(state: StandinState, owner: number, other: number): string {
-  return relations(state).remarks.get(owner)?.get(other) ?? ''
-}
 
 function privacyOf(member: Member): Record<string, number> {
   const p = (member.record.privacy ??= {}) as Record<string, number>
@@ -67,8 +41,6 @@ export function wechatFor(state: StandinState, owner: Member, viewer: Member, in
   if (!account || owner === viewer) return owner === viewer ? account : ''
   return intimacy(viewer.record.id, owner.record.id) >= (Number(chargeOf(owner).close) || 0) ? account : ''
 }
-
-export const isCancelled = (m: Member | undefined) => Number(m?.record.is_cancelled) === 1
 
 const whole = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && /^\d{1,12}$/.test(v)) ? Number(v) : NaN)
 

@@ -1,9 +1,9 @@
 // Sign-in operations and the ban appeal (the api/login area, before a session).
 import { ok, refuse } from '../envelope'
-import { maskPhone } from '../members'
-import { signedIn } from '../session'
+import { maskPhone } from '../world/members'
+import { signedIn } from '../world/session'
 import { fileUrl, receive } from '../files'
-import { keepLatest } from '../state'
+import { keepLatest } from '../world/state'
 import { SMALL_BODY_BYTES, field, route, type RouteTable } from './registry'
 
 const PHONE = /^1\d{10}$/

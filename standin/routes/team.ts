@@ -1,10 +1,10 @@
 // The referral team, the invitation centre and the ban list: counts and lists
 // of the requester's own downline only, by period, with search and paging.
 import { ok, refuse } from '../envelope'
-import { withMember } from '../session'
+import { withMember } from '../world/session'
 import { childrenOf, downlineOf, teamRow, type TeamNode } from '../team'
-import type { StandinState } from '../state'
-import type { Member } from '../members'
+import type { StandinState } from '../world/state'
+import type { Member } from '../world/members'
 import { paging, pageOf, text, whole } from './fields'
 import { field, route, SMALL_BODY_BYTES, type RouteTable } from './registry'
 import { walletBook } from './walletBook'

@@ -1,7 +1,7 @@
 // The api/user_info area.
 import { ok } from '../envelope'
-import { keepReport } from '../state'
-import { endSession } from '../session'
+import { keepReport } from '../world/state'
+import { endSession } from '../world/session'
 import { SMALL_BODY_BYTES, field, route, type RouteTable } from './registry'
 
 const REPORT_BYTES = 8 * 1024

@@ -3,9 +3,9 @@
 // completes (completeOrder), and every money operation can lose its reply
 // after it was applied (the /_dev/wallet switch).
 import { ok, refuse, type Answer } from '../envelope'
-import { withMember } from '../session'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
+import { withMember } from '../world/session'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
 import { coinPackages, vipPackages, withdrawalSettings } from '../seed/wallet'
 import type { RouteTable } from './registry'
 import { completeOrder, money, now, packageOf, secret, text, wallet, walletBook, whole, type Kind, type Order } from './walletBook'

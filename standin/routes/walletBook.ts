@@ -2,8 +2,8 @@
 // withdrawals, the record lists, sign-ins and claims. Balances and the VIP
 // expiry change in one place, completeOrder, and only once per order.
 import { randomBytes } from 'node:crypto'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
 import { coinPackages, vipPackages, type CoinPackage, type VipPackage } from '../seed/wallet'
 import type { Handler, RouteName } from './registry'
 

@@ -3,8 +3,8 @@
 // products, purchases and receipts, and the payment mini program paying an
 // order by its one-time ticket. Also the wallet's development switch.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { isLoopback } from './dev'
-import type { StandinState } from '../state'
+import { isLoopback } from '../loopback'
+import type { StandinState } from '../world/state'
 import { coinPackages, vipPackages } from '../seed/wallet'
 import { operations, type OperationName } from '../../src/common/api/catalogue'
 import { completeOrder, secret, text, walletBook, type Order } from './walletBook'

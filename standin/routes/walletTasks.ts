@@ -1,9 +1,9 @@
 // The task centre, the daily sign-in and the invitation reward: each pays its
 // coins once per day (or once per invitee) and writes a wallet record.
 import { ok, refuse } from '../envelope'
-import { withMember } from '../session'
-import type { Member } from '../members'
-import type { StandinState } from '../state'
+import { withMember } from '../world/session'
+import type { Member } from '../world/members'
+import type { StandinState } from '../world/state'
 import { INVITE_REWARD } from '../seed/wallet'
 import type { RouteTable } from './registry'
 import { dayText, money, move, text, wallet, walletBook } from './walletBook'

@@ -3,10 +3,10 @@
 // one-time tokens that the API operations then accept once. Also the two
 // agreement pages the one-tap sheet links to, and the version switch for tests.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { token, maskPhone } from './members'
-import { devBody, isLoopback } from './routes/dev'
-import { bodySchema, field } from './routes/registry'
-import type { StandinState } from './state'
+import { token, maskPhone } from '../world/members'
+import { devBody, isLoopback } from '../loopback'
+import { bodySchema, field } from './registry'
+import type { StandinState } from '../world/state'
 
 function body(req: FastifyRequest): Record<string, unknown> {
   return req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}

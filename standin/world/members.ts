@@ -2,9 +2,9 @@
 // Apple identity, and the one-time tokens the stand-in's sheets issue.
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import { ACCOUNT_RULE, ADDRESS_RULE, Attempts } from './attempts'
-import { CITY_CENTRE, DEFAULT_AVATARS, seedMembers } from './seed/members'
-import { DEFAULT_COINS, seedCoins } from './seed/chat'
+import { ACCOUNT_RULE, ADDRESS_RULE, Attempts } from '../attempts'
+import { CITY_CENTRE, DEFAULT_AVATARS, seedMembers } from '../seed/members'
+import { DEFAULT_COINS, seedCoins } from '../seed/chat'
 
 /** A member's record as the server keeps it; `secret` never leaves the stand-in. */
 export interface Member {

@@ -1,10 +1,10 @@
 // Everything the stand-in remembers, in memory: fixtures copied per instance so
 // a test may change them, the sessions, and what tests read back.
-import { PushHub } from './push'
-import { apiSetting, type ApiSetting } from './seed/settings'
-import { articleKeys, articles, type Article } from './seed/articles'
-import { gifts, type Gift } from './seed/gifts'
-import { DEMO_SMS_CODE } from './seed/config'
+import { PushHub } from '../push'
+import { apiSetting, type ApiSetting } from '../seed/settings'
+import { articleKeys, articles, type Article } from '../seed/articles'
+import { gifts, type Gift } from '../seed/gifts'
+import { DEMO_SMS_CODE } from '../seed/config'
 import { MemberWorld } from './members'
 
 export type FaultKind = 'maintenance' | 'expired' | 'drop' | 'garble' | 'lost'

@@ -1,8 +1,8 @@
 // Operations that need a signed-in member: the body's `uid` must be a live
 // token this stand-in issued, or the answer is code 999.
-import { refuse, type Answer } from './envelope'
+import { refuse, type Answer } from '../envelope'
 import type { Member } from './members'
-import type { Handler, HandlerContext } from './routes/registry'
+import type { Handler, HandlerContext } from '../routes/registry'
 import { token, type MemberWorld } from './members'
 import type { StandinState } from './state'
 

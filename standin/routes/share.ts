@@ -2,10 +2,10 @@
 // The invite link "<fenxiang_url>index.html?code=…" lands on the client with
 // the same query, where the registration reads the code back.
 import type { FastifyInstance } from 'fastify'
-import type { StandinState } from './state'
-import { devBody, isLoopback } from './routes/dev'
-import { field } from './routes/registry'
-import { reviewApplication } from './routes/binding'
+import type { StandinState } from '../world/state'
+import { devBody, isLoopback } from '../loopback'
+import { field } from './registry'
+import { reviewApplication } from './binding'
 
 export function registerShareRoutes(app: FastifyInstance, state: StandinState): void {
   app.get('/share/index.html', async (req, reply) => {
