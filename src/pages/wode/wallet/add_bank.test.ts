@@ -55,4 +55,15 @@ describe('bank card', () => {
     expect(f.toastTitles()).toEqual(['银行卡号不正确'])
     expect(f.rec.toastsHidden).toBe(1)
   })
+
+  it('an answer that is not JSON (a gateway error page) still gives the dialog a message', async () => {
+    const f = fake()
+    const host = await open('pages/wode/wallet/add_bank?bank_acct_type=1')
+    await fill(host.el, { card_id: CARD, card_name: '王五', tel_no: '13812345678' })
+    f.server.fail('text')
+    await tap(host.el, 'submit')
+    expect(f.server.sent(BANK)).toHaveLength(1)
+    expect(f.rec.modals.map((m) => m.opts.content)).toEqual(['服务器开小差了，请稍后再试'])
+    expect(f.rec.toastsHidden).toBe(f.rec.toasts.length)
+  })
 })

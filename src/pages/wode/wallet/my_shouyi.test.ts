@@ -8,6 +8,7 @@ import { open, q, tap, type } from '@/testing/walletKit'
 const AMOUNTS = 'api/Wallet/getWithdrawalAmount'
 const WITHDRAW = 'api/Wallet/setWithdrawal'
 const OWN = 'api/user_info/getUserInfo'
+const RECORDS = 'api/Wallet/getWithdrawal'
 const OPTIONS = [
   { id: 1, price: '10', integral: 1000 },
   { id: 2, price: '30', integral: 3000 },
@@ -23,6 +24,7 @@ function earnings(own: Record<string, unknown> = { authentication: 0 }) {
     .on(OWN, () => ({ code: 1, msg: '', data: structuredClone(record) }))
     .on('api/login/getArticleCombination', { code: 1, msg: '', data: { sy: 8 } })
     .on('api/login/getArticle', { code: 1, msg: '', data: { content: '<p>收益说明</p>' } })
+    .on(RECORDS, { code: 1, msg: '', data: [{ id: 4, price: '10', status: 1, create_time: 1799020800 }] })
   app.tim_ = {} as never
   useStore().userInfo = structuredClone(record)
   return f
@@ -73,16 +75,54 @@ describe('earnings and withdrawal', () => {
     expect(f.server.sent(WITHDRAW)).toEqual([])
   })
 
-  it('a withdrawal whose answer is lost is not sent again, and the dialog tells the member', async () => {
+  it.each([
+    ['lost', 'drop'],
+    ['a gateway error page', 'text'],
+  ] as const)('a withdrawal whose answer is %s: not sent again; the outcome is told as not known, with the balance and the latest withdrawal read again', async (_, fault) => {
     const f = earnings()
     const host = await open('pages/wode/wallet/my_shouyi')
     await type(host.el, 'account', '13812345678')
     await type(host.el, 'name', '张三')
-    f.server.fail('drop', 4)
+    const reads = f.server.sent(OWN).length
+    f.server.fail(fault)
     await tap(host.el, 'withdraw')
+    await settle(6)
     expect(f.server.sent(WITHDRAW)).toHaveLength(1)
-    expect(f.rec.modals.map((m) => m.opts.content)).toEqual([expect.stringContaining('服务器开小差了')])
+    expect(f.server.sent(OWN)).toHaveLength(reads + 1)
+    expect(f.server.sent(RECORDS).map((r) => r.body)).toEqual([expect.objectContaining({ page: 1, limit: 1 })])
+    const when = new Date(1799020800 * 1000)
+    const p = (n: number) => String(n).padStart(2, '0')
+    expect(f.rec.modals.map((m) => m.opts.content)).toEqual([
+      `提现结果暂未确认，请勿重复提交\n最近一笔提现：10元 审核中（${when.getFullYear()}-${p(when.getMonth() + 1)}-${p(when.getDate())} ${p(when.getHours())}:${p(when.getMinutes())}:${p(when.getSeconds())}）`,
+    ])
     expect(f.rec.toastsHidden).toBe(f.rec.toasts.length)
+    // Read back: the member may withdraw again.
+    f.rec.modals[0].answer(true)
+    await tap(host.el, 'withdraw')
+    expect(f.server.sent(WITHDRAW)).toHaveLength(2)
+  })
+
+  it('while the read-back of a lost withdrawal fails, a tap reads again and files nothing', async () => {
+    const f = earnings()
+    const host = await open('pages/wode/wallet/my_shouyi')
+    await type(host.el, 'account', '13812345678')
+    await type(host.el, 'name', '张三')
+    // The withdrawal loses its answer and the records cannot be read.
+    f.server.fail('drop').on(RECORDS, { code: 0, msg: '系统繁忙' })
+    await tap(host.el, 'withdraw')
+    await settle(6)
+    expect(f.rec.modals.map((m) => m.opts.content)).toEqual(['提现结果暂未确认，请勿重复提交'])
+    await tap(host.el, 'withdraw')
+    await settle(6)
+    expect(f.server.sent(WITHDRAW)).toHaveLength(1)
+    expect(f.server.sent(RECORDS)).toHaveLength(2)
+    expect(f.toastTitles()).toContain('正在确认上一笔提现的结果')
+    f.server.on(RECORDS, { code: 1, msg: '', data: [] })
+    await tap(host.el, 'withdraw')
+    await settle(6)
+    expect(f.server.sent(WITHDRAW)).toHaveLength(1)
+    await tap(host.el, 'withdraw')
+    expect(f.server.sent(WITHDRAW)).toHaveLength(2)
   })
 
   it('a refused withdrawal is told in the dialog alone: the toast of the refusal is taken away', async () => {
