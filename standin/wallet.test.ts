@@ -79,6 +79,18 @@ describe('orders and payments', () => {
     expect(coinsOf(member)).toEqual({ balance: 300, zeng_balance: 20 })
   })
 
+  it("a phone's App Store queue holds its paid transactions until the app finishes them, and only that phone's", async () => {
+    const { member } = await newcomer()
+    const a = await sheet('sheet/apple/purchase', { productid: 'lumeno.coins.300', username: String(member.record.id), device: 'phone-a' })
+    await sheet('sheet/apple/purchase', { productid: 'lumeno.coins.300', username: String(member.record.id), device: 'phone-b' })
+    expect(await sheet('sheet/apple/unfinished', { device: 'phone-a' })).toEqual({
+      transactions: [{ transactionIdentifier: a.transactionIdentifier, transactionReceipt: a.transactionReceipt, productid: 'lumeno.coins.300', username: String(member.record.id) }],
+    })
+    await sheet('sheet/apple/finish', { transactionIdentifier: a.transactionIdentifier, device: 'phone-a' })
+    expect(await sheet('sheet/apple/unfinished', { device: 'phone-a' })).toEqual({ transactions: [] })
+    expect(await sheet('sheet/apple/unfinished', {})).toEqual({ transactions: [] })
+  })
+
   it('the drop switch loses the reply of a receipt check after it credited; the check sent again credits nothing more', async () => {
     const { token, member } = await newcomer()
     const order = await call(pathOf('setVipOrder'), { uid: token, pay_type: '1', money: '30', pid: 11, product_id: 'lumeno.vip.month' })

@@ -105,7 +105,7 @@ describe('browser payment sheets', () => {
     const seen: string[] = []
     document.addEventListener('lumeno:app-back', () => seen.push('back'))
     const p = payments()
-    p.openWebPayment(`${BASE}sheet/alipay/web?order=tok`)
+    expect(p.openWebPayment(`${BASE}sheet/alipay/web?order=tok`)).toBe(true)
     const frame = document.querySelector<HTMLIFrameElement>('iframe.web-payment-view')!
     expect([frame.style.width, frame.style.height]).toEqual(['0px', '0px'])
     await press('alipay-web-sheet', '确认支付')
@@ -114,5 +114,23 @@ describe('browser payment sheets', () => {
     expect(seen).toEqual(['back'])
     p.closeWebPayment()
     expect(document.querySelector('iframe.web-payment-view')).toBeNull()
+  })
+
+  it.each(['javascript:alert(document.cookie)', ' javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'sheet/alipay/web?order=tok', ''])(
+    'a web payment address %j is refused: no view, no hand-over',
+    (url) => {
+      vendors({})
+      const seen: string[] = []
+      document.addEventListener('lumeno:app-away', () => seen.push('away'))
+      expect(payments().openWebPayment(url)).toBe(false)
+      expect(document.querySelector('iframe')).toBeNull()
+      expect(seen).toEqual([])
+    },
+  )
+
+  it('the App Store queue answers the paid transactions this phone has not finished', async () => {
+    const asked = vendors({ 'sheet/apple/unfinished': { transactions: [{ transactionIdentifier: 'tx1', transactionReceipt: 'r1', productid: 'p1', username: '7' }] } })
+    await expect(payments('ios').appleUnfinished()).resolves.toEqual([{ transactionIdentifier: 'tx1', transactionReceipt: 'r1', productid: 'p1', username: '7' }])
+    expect(asked[0].body).toEqual({ device: expect.any(String) })
   })
 })

@@ -15,6 +15,16 @@ type Choice = 'pay' | 'cancel' | 'fail'
 
 const VENDOR_COLOURS: Record<string, string> = { 'wxpay-sheet': '#07C160', 'alipay-sheet': '#1677FF', 'alipay-web-sheet': '#1677FF', 'appleiap-sheet': '#111111', 'minipay-sheet': '#07C160' }
 
+/** An absolute http or https address. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'https:' || u.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
 function choose(className: string, title: string, lines: string[], payText: string): Promise<Choice> {
   return new Promise((resolve) => {
     const done = (c: Choice) => () => {
@@ -93,7 +103,14 @@ export function browserPayments(serviceBase: string, system: SystemInfoModule): 
       await standinPost(serviceBase, 'sheet/apple/finish', { transactionIdentifier, device: device() })
     },
 
+    async appleUnfinished() {
+      const r = await standinPost<{ transactions?: AppleTransaction[] }>(serviceBase, 'sheet/apple/unfinished', { device: device() })
+      return Array.isArray(r.transactions) ? r.transactions : []
+    },
+
     openWebPayment(url) {
+      // A javascript: or data: address would run in the app's own origin.
+      if (!isWebAddress(url)) return false
       this.closeWebPayment()
       const frame = el('iframe', { position: 'absolute', width: '0', height: '0', border: '0', left: '0', top: '0' })
       frame.className = 'web-payment-view'
@@ -111,6 +128,7 @@ export function browserPayments(serviceBase: string, system: SystemInfoModule): 
       void payOrder('alipay-web-sheet', '支付宝', order)
         .catch(() => {})
         .finally(back)
+      return true
     },
 
     closeWebPayment() {

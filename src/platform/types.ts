@@ -669,6 +669,8 @@ export interface AppleTransaction {
   transactionIdentifier: string
   transactionReceipt: string
   productid: string
+  /** The member it was bought for (the purchase's user name), when the store keeps it. */
+  username?: string
 }
 
 export interface Payments {
@@ -682,8 +684,14 @@ export interface Payments {
   applePurchase(productid: string, username: string): Promise<AppleTransaction>
   /** Tells the App Store the purchase was delivered. */
   appleFinish(transactionIdentifier: string): Promise<void>
-  /** A web payment page, hosted in a web view of no size; the payment app it hands over to returns through the app's show. */
-  openWebPayment(url: string): void
+  /** Paid transactions of the App Store queue not finished yet (of earlier runs too); rejects when the store cannot answer. */
+  appleUnfinished(): Promise<AppleTransaction[]>
+  /**
+   * A web payment page, hosted in a web view of no size; the payment app it
+   * hands over to returns through the app's show. Only an http(s) address is
+   * loaded: false, and nothing opened, for any other.
+   */
+  openWebPayment(url: string): boolean
   closeWebPayment(): void
   /** Share services of the phone (id "weixin" for WeChat); rejects when they cannot be listed. */
   shareServices(): Promise<Array<{ id: string }>>

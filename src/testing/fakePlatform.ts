@@ -12,6 +12,7 @@ import { createFakeDevices } from './fakeDevices'
 import type { AudioEvent, NetworkStatus, OverlayBox, OverlayEvent, OverlayItem, OverlayTouch } from '@/platform'
 import type { LocationAuthorization, LocationRequest, LocationResult } from '@/platform'
 import { createFakeRtc } from './fakeRtc'
+import { isWebAddress } from '@/platform/payments'
 import type { AppleProduct, AppleTransaction, PaymentChannel, PaymentFailure } from '@/platform'
 import type { FaceVerifyParams, FaceVerifyResult } from '@/platform'
 import type { BytesResult, ShareWebOptions } from '@/platform'
@@ -113,6 +114,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     productQueries: [] as string[][],
     purchases: [] as Array<{ productid: string; username: string }>,
     finished: [] as string[],
+    /** The App Store queue's paid, unfinished transactions (purchases land here until finished). */
+    unfinished: [] as AppleTransaction[],
     webOpened: [] as string[],
     webClosed: 0,
     shareError: '',
@@ -318,10 +321,21 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       applePurchase: (productid, username) => {
         pay.purchases.push({ productid, username })
         const n = ++pay.seq
-        return settlePayment('appleiap', (): AppleTransaction => ({ transactionIdentifier: `tx-${n}`, transactionReceipt: `receipt-${n}`, productid }))
+        return settlePayment('appleiap', (): AppleTransaction => {
+          const tx = { transactionIdentifier: `tx-${n}`, transactionReceipt: `receipt-${n}`, productid, username }
+          pay.unfinished.push(tx)
+          return { ...tx }
+        })
       },
-      appleFinish: async (id) => void pay.finished.push(id),
-      openWebPayment: (url) => void pay.webOpened.push(url),
+      appleFinish: async (id) => {
+        pay.finished.push(id)
+        pay.unfinished = pay.unfinished.filter((t) => t.transactionIdentifier !== id)
+      },
+      appleUnfinished: async () => structuredClone(pay.unfinished),
+      openWebPayment: (url) => {
+        pay.webOpened.push(url)
+        return isWebAddress(url)
+      },
       closeWebPayment: () => void pay.webClosed++,
       shareServices: async () => {
         if (pay.shareError) throw new Error(pay.shareError)

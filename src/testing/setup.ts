@@ -10,6 +10,7 @@ import { app } from '@/app'
 import { api } from '@/common/api'
 import { installHost } from '@/installHost'
 import { resetCallGuards } from '@/common/api/calls'
+import { resetPayResults } from '@/common/api/payResults'
 import { callView } from '@/plugins/callView/call_view'
 import { xuanfu } from '@/plugins/xuanfu/xuan_fu'
 
@@ -37,6 +38,7 @@ afterEach(async () => {
   vi.useRealTimers()
   // Work a test left running must finish against its own fakes, not the next test's.
   for (let i = 0; i < 200 && (requestsInFlight() > 0 || pagesLoading() > 0); i++) await new Promise((r) => setTimeout(r, 0))
+  resetPayResults()
   resetRouter()
   vi.restoreAllMocks()
 })

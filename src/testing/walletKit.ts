@@ -55,7 +55,9 @@ export function shopServer(f: FakePlatform = fake(), o: Partial<Pick<Shop, 'rout
   }
   const order = (prefix: string) => () => {
     const n = ++s.orders
-    return { code: 1, msg: '', data: { str: `order-string-${n}`, web: s.web, order_num: `${prefix}${n}`, ticket: `ticket-${n}` } }
+    // A web payment's string is the address of its payment page.
+    const str = s.web === 1 ? `https://pay.test/web?order=${n}` : `order-string-${n}`
+    return { code: 1, msg: '', data: { str, web: s.web, order_num: `${prefix}${n}`, ticket: `ticket-${n}` } }
   }
   f.server
     .on('api/configure/rechargeMeal', { code: 1, msg: '', data: COINS })

@@ -58,13 +58,21 @@ export interface WalletRecord {
   status: number
 }
 
+export interface AppleTx {
+  receipt: string
+  productid: string
+  username: string
+  device: string
+  finished: boolean
+}
+
 export interface WalletBook {
   orders: Map<string, Order>
   byToken: Map<string, string>
   byTicket: Map<string, string>
   receipts: Map<string, Receipt>
-  /** App Store transactions: id → finished. */
-  transactions: Map<string, { receipt: string; finished: boolean }>
+  /** App Store transactions: id → the phone that bought, and whether the app finished it. */
+  transactions: Map<string, AppleTx>
   withdrawals: Withdrawal[]
   records: WalletRecord[]
   /** Member id → signed days "YYYY-MM-DD". */

@@ -62,8 +62,19 @@ export function registerPaymentSheetRoutes(app: FastifyInstance, state: StandinS
     const transactionIdentifier = 'tx' + secret().slice(0, 16)
     const transactionReceipt = secret() + secret()
     book().receipts.set(transactionReceipt, { productid, order_num: '' })
-    book().transactions.set(transactionIdentifier, { receipt: transactionReceipt, finished: false })
+    book().transactions.set(transactionIdentifier, { receipt: transactionReceipt, productid, username: text(body(req).username, 20) ?? '', device: text(body(req).device, 80) ?? '', finished: false })
     return { transactionIdentifier, transactionReceipt, productid }
+  })
+
+  // The phone's queue: its paid transactions the app has not finished yet.
+  app.post('/sheet/apple/unfinished', async (req) => {
+    const device = text(body(req).device, 80)
+    if (!device) return { transactions: [] }
+    const transactions = [...book().transactions]
+      .filter(([, t]) => t.device === device && !t.finished)
+      .slice(-20)
+      .map(([transactionIdentifier, t]) => ({ transactionIdentifier, transactionReceipt: t.receipt, productid: t.productid, username: t.username }))
+    return { transactions }
   })
 
   app.post('/sheet/apple/finish', async (req) => {

@@ -5,11 +5,27 @@
 import { request, type ApiResponse } from '../request'
 import { operations } from './catalogue'
 import { host } from '../host'
-import { hideToast, showModal, showToast } from '../dialog'
+import { showToast } from '../dialog'
 import { platform } from '@/platform'
 import type { PaymentChannelId } from '@/platform'
 import { createLogger } from '../logger'
 import { config } from '@/config'
+import {
+  announcePending,
+  checkOrder,
+  dropOrder,
+  keepOrder,
+  keepReceipt,
+  keptOrders,
+  me,
+  notice,
+  sendReceipt,
+  SUCCESS_TEXT,
+  type KeptOrder,
+  type PendingReceipt,
+} from './payResults'
+
+export { PENDING_TEXT, PENDING_RECEIPTS_KEY, SUCCESS_TEXT, UNCONFIRMED_ORDERS_KEY, recheckPayments } from './payResults'
 
 const logger = createLogger('common/api/wallet.ts')
 
@@ -23,8 +39,6 @@ export const PURCHASE_KINDS = {
     /** Where the loading indicator "请稍后" goes up: at the route query, or at the order. */
     loadingAt: 'route',
     channelAlert: '获取支付通道列表失败:',
-    /** A web payment found paid re-reads the own record once more. */
-    refreshAgainOnWebPaid: true,
   },
   vip: {
     order: 'setVipOrder',
@@ -34,7 +48,6 @@ export const PURCHASE_KINDS = {
     consentToast: '请先阅读会员充值协议',
     loadingAt: 'order',
     channelAlert: '获取支付通道列表失败：',
-    refreshAgainOnWebPaid: false,
   },
 } as const
 
@@ -53,8 +66,14 @@ export type PayWay = keyof typeof PAY_WAYS
 export const MINI_PAY_TYPE = '3'
 export const MINI_PROGRAM_PATH = 'pages/zf/zf'
 export const LAUNCH_CHECK_MS = 600
-export const PENDING_RECEIPTS_KEY = 'applePending'
-export const MINI_ORDER_KEY = 'miniPayOrder'
+/** The payment sheet was closed without paying, or the payment failed: the member learns that no money moved. */
+export const CANCELLED_TEXT = '已取消支付，未扣款'
+export const FAILED_TEXT = '支付失败，未扣款'
+/** The order answer lacks what the mini program pays with. */
+export const MINI_UNAVAILABLE_TEXT = '小程序支付暂不可用，本次未扣款，请选择其他支付方式'
+export const BAD_PAY_PAGE_TEXT = '支付页面地址无效，本次未扣款'
+/** A pay tap while the web payment is still open: its outcome is asked first. */
+export const WEB_OPEN_TEXT = '正在查询上一笔支付的结果'
 
 export interface ShopPackage {
   id: number | string
@@ -80,20 +99,6 @@ export interface PurchaseState {
   paying: boolean
 }
 
-export interface PendingReceipt {
-  /** The member who bought: only their session sends it. */
-  member: string
-  kind: PurchaseKind
-  order_num: string
-  receipt: string
-  transactionIdentifier: string
-}
-
-interface MiniOrder {
-  order_num: string
-  type: number
-}
-
 const post = (path: string, data: Record<string, unknown>): Promise<ApiResponse> => request({ method: 'POST', url: path, data })
 
 
@@ -101,14 +106,14 @@ function refresh() {
   void host.store().initUserInfo()
 }
 
-function notice(content: string) {
-  showModal({ title: '提示', content, showCancel: false, confirmText: '确定', success: () => {} })
-}
-
-export const SUCCESS_TEXT = '充值成功'
 export const FAILURE_TEXT = '充值失败'
-/** The channel said paid but the server has not confirmed the order yet. */
-export const PENDING_TEXT = '支付结果确认中，到账后余额会自动更新'
+
+/** The channel's failure or the member's cancel, told as such. */
+function unpaid(e: unknown) {
+  const cancelled = !!(e as { cancelled?: boolean })?.cancelled
+  logger.log('payment not made', (e as { errMsg?: string })?.errMsg ?? '')
+  showToast({ title: cancelled ? CANCELLED_TEXT : FAILED_TEXT })
+}
 
 /** Clearing a set flag re-reads the own record (a change only). */
 function setRestore(state: PurchaseState, on: boolean) {
@@ -130,10 +135,9 @@ async function channel(id: PaymentChannelId): Promise<{ found: boolean } | { err
   }
 }
 
-/** The server's word on an order, before "充值成功" shows. */
-async function confirmed(order_num: string, type: number): Promise<boolean> {
-  const res = await post(operations.getOrderStatus.path, { order_num, type })
-  return res?.code === 1
+/** The server's word on an order the channel says was paid: "充值成功", or pending until the server confirms it. */
+async function confirmOrPending(o: KeptOrder) {
+  if (!(await checkOrder(o))) announcePending()
 }
 
 /** WeChat Pay or Alipay inside the app, with the order string. */
@@ -152,15 +156,14 @@ async function payInApp(state: PurchaseState, kind: PurchaseKind, id: 'wxpay' | 
   try {
     await platform.payments.pay(id, order.str)
   } catch (e) {
-    logger.log('payment not made', (e as { errMsg?: string })?.errMsg ?? '')
     setRestore(state, false)
+    unpaid(e)
     return
   }
-  const paid = await confirmed(order.order_num, PURCHASE_KINDS[kind].statusType)
+  // Kept before it is asked: a server that has not seen the payment yet is asked again later.
+  const kept = keepOrder({ order_num: order.order_num, type: PURCHASE_KINDS[kind].statusType, route: 'app' })
   setRestore(state, false)
-  // The server's "not paid yet" toast would contradict, and cover, the notice that it is being confirmed.
-  if (!paid) hideToast()
-  notice(paid ? SUCCESS_TEXT : PENDING_TEXT)
+  await confirmOrPending(kept)
 }
 
 async function launchMiniProgram(kind: PurchaseKind, pkg: ShopPackage, params: PurchaseParams) {
@@ -173,15 +176,23 @@ async function launchMiniProgram(kind: PurchaseKind, pkg: ShopPackage, params: P
   if (!services.some((s) => s.id === 'weixin')) return
   // The mini program pays an order this client made, with a one-time ticket of the server; the session token stays here.
   const res = await post(operations[PURCHASE_KINDS[kind].order].path, { ...params, pay_type: MINI_PAY_TYPE })
-  const ticket = String(res?.data?.ticket ?? '')
-  const order_num = String(res?.data?.order_num ?? '')
-  if (res?.code !== 1 || !ticket || !order_num) return
-  platform.storage.set(MINI_ORDER_KEY, { order_num, type: PURCHASE_KINDS[kind].statusType } satisfies MiniOrder)
+  if (res?.code !== 1) return
+  const ticket = String(res.data?.ticket ?? '')
+  const order_num = String(res.data?.order_num ?? '')
+  // A server that names no ticket cannot be paid through the mini program: say so rather than leave an order silently unpaid.
+  if (!ticket || !order_num) return notice(MINI_UNAVAILABLE_TEXT)
+  keepOrder({ order_num, type: PURCHASE_KINDS[kind].statusType, route: 'mini' })
   const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
   const path =
     `${MINI_PROGRAM_PATH}?pay_type=${MINI_PAY_TYPE}&money=${q(pkg.price)}&pid=${q(pkg.id)}&product_id=${q(pkg.product_id)}` +
     `&api=${PURCHASE_KINDS[kind].miniApi}&uid=${q(ticket)}`
-  await platform.payments.launchMiniProgram({ id: config.payMiniProgramId, type: 0, path }).catch(() => {})
+  try {
+    await platform.payments.launchMiniProgram({ id: config.payMiniProgramId, type: 0, path })
+  } catch (e) {
+    logger.warn('mini program not launched', String((e as { errMsg?: string })?.errMsg ?? e))
+    dropOrder(order_num)
+    notice(MINI_UNAVAILABLE_TEXT)
+  }
 }
 
 /** `chongzhi`(pay way) of a shop page, for the package selected at the tap. */
@@ -191,7 +202,15 @@ export async function chongzhi(state: PurchaseState, kind: PurchaseKind, way: Pa
     showToast({ title: k.consentToast })
     return
   }
-  if (!selected || state.paying) return
+  if (!selected) return
+  if (state.paying) {
+    // An open web payment that never handed over (or a member back without the app being hidden): its outcome answers the tap.
+    if (state.zhifuUrl) {
+      showToast({ title: WEB_OPEN_TEXT })
+      await checkWebPayment(state, kind)
+    }
+    return
+  }
   const pkg = { ...selected }
   const params = paramsFor(way, pkg)
   state.paying = true
@@ -205,7 +224,7 @@ export async function chongzhi(state: PurchaseState, kind: PurchaseKind, way: Pa
     }
     const type = Number(route.data.type)
     if (type === 1 || way === 2) {
-      state.zhifuUrl = ''
+      closeWebPayment(state)
       if (k.loadingAt === 'order') platform.feedback.showLoading({ title: '请稍后', mask: false })
       const res = await post(operations[k.order].path, params)
       if (res?.code !== 1) return
@@ -213,11 +232,7 @@ export async function chongzhi(state: PurchaseState, kind: PurchaseKind, way: Pa
       if (way === 1) return await payInApp(state, kind, 'wxpay', order)
       if (way === 2) {
         if (order.web === 1) {
-          setRestore(state, true)
-          state.webOrderNum = order.order_num
-          state.zhifuUrl = order.str
-          platform.payments.showWaiting()
-          waitsForShow = true
+          waitsForShow = openWebPayment(state, kind, order)
           return
         }
         return await payInApp(state, kind, 'alipay', order)
@@ -230,42 +245,30 @@ export async function chongzhi(state: PurchaseState, kind: PurchaseKind, way: Pa
   }
 }
 
-// Receipts being sent right now: one check per receipt at a time.
-const sending = new Set<string>()
-
-export function pendingReceipts(): PendingReceipt[] {
-  const v = platform.storage.get(PENDING_RECEIPTS_KEY)
-  return Array.isArray(v) ? (v as PendingReceipt[]) : []
-}
-
-function dropReceipt(order_num: string) {
-  platform.storage.set(
-    PENDING_RECEIPTS_KEY,
-    pendingReceipts().filter((p) => p.order_num !== order_num),
-  )
-}
-
-/** No answer of the server (a failed exchange, an ended session, maintenance): the receipt waits. */
-const unanswered = (code: unknown) => code === 2 || code === 999 || code === 555 || code === undefined
-
-/** Sends one kept receipt; on the server's acceptance finishes the transaction and forgets it. */
-async function sendReceipt(p: PendingReceipt): Promise<ApiResponse | null> {
-  if (sending.has(p.order_num)) return null
-  sending.add(p.order_num)
-  try {
-    const res = await post(operations[PURCHASE_KINDS[p.kind].receipt].path, { order_num: p.order_num, receipt: p.receipt })
-    if (res?.code === 1) await platform.payments.appleFinish(p.transactionIdentifier).catch(() => {})
-    if (!unanswered(res?.code)) dropReceipt(p.order_num)
-    return res
-  } finally {
-    sending.delete(p.order_num)
+/** The hidden web view loads the payment page; only a web address of the server's is ever loaded. */
+function openWebPayment(state: PurchaseState, kind: PurchaseKind, order: { str: string; order_num: string }): boolean {
+  if (!platform.payments.openWebPayment(order.str)) {
+    notice(BAD_PAY_PAGE_TEXT)
+    return false
   }
+  setRestore(state, true)
+  keepOrder({ order_num: order.order_num, type: PURCHASE_KINDS[kind].statusType, route: 'web' })
+  state.webOrderNum = order.order_num
+  state.zhifuUrl = order.str
+  platform.payments.showWaiting()
+  return true
+}
+
+/** Any earlier web payment view goes away (its order stays kept and is asked later). */
+function closeWebPayment(state: PurchaseState) {
+  if (state.zhifuUrl) platform.payments.closeWebPayment()
+  state.zhifuUrl = ''
 }
 
 /** The App Store purchase of one product for one server order. */
 export async function applePay(state: PurchaseState, kind: PurchaseKind, productId: string, orderNum: string): Promise<void> {
   if (state.restoreFlag) return
-  state.zhifuUrl = ''
+  closeWebPayment(state)
   platform.feedback.showLoading({ title: '请稍后', mask: true })
   const ch = await channel('appleiap')
   if ('error' in ch) {
@@ -284,69 +287,56 @@ export async function applePay(state: PurchaseState, kind: PurchaseKind, product
   }
   if (!products.length) return platform.feedback.hideLoading()
   setRestore(state, true)
-  const own = host.store().userInfo
-  const buyer = String(own ? own.id : '')
+  const buyer = me()
   let tx
   try {
     tx = await platform.payments.applePurchase(products[0].productid, buyer)
-  } catch {
+  } catch (e) {
     setRestore(state, false)
     platform.feedback.hideLoading()
+    unpaid(e)
     return
   }
-  // Kept before it is sent: a lost answer or a closed app must not lose a paid purchase.
+  // Kept before it is sent: a lost answer, a refusal or a closed app must not lose a paid purchase.
   const pending: PendingReceipt = { member: buyer, kind, order_num: orderNum, receipt: tx.transactionReceipt, transactionIdentifier: tx.transactionIdentifier }
-  platform.storage.set(PENDING_RECEIPTS_KEY, [...pendingReceipts().filter((p) => p.order_num !== orderNum), pending])
+  keepReceipt(pending)
   platform.feedback.showLoading({ title: '查询支付结果', mask: true })
-  const res = await sendReceipt(pending)
+  const res = await sendReceipt(pending, false)
   setRestore(state, false)
   if (res?.code === 1) notice(SUCCESS_TEXT)
 }
 
-/** At start and on every show: receipts still waiting are sent again until the server answers. */
-export async function resendReceipts(): Promise<void> {
-  if (!platform.storage.get('uid')) return
-  const own = host.store().userInfo
-  const me = String(own ? own.id : '')
-  // Another member signed in on this phone: their receipts wait for their own session.
-  for (const p of pendingReceipts().filter((x) => x.member === me)) {
-    const res = await sendReceipt(p)
-    if (res?.code !== 1) continue
-    // At start the sign-in flow reads the own record itself once the session is back.
-    if (host.app().tim_) refresh()
-    notice(SUCCESS_TEXT)
-  }
-}
-
-/** Step one of the result check on show: a web payment that was opened is looked up once. */
+/** Step one of the result check on show: a web payment that was opened is looked up once; unpaid, it stays pending. */
 export async function checkWebPayment(state: PurchaseState, kind: PurchaseKind): Promise<void> {
   if (!state.zhifuUrl) return
-  state.zhifuUrl = ''
+  closeWebPayment(state)
   const wasSet = state.restoreFlag
   setRestore(state, false)
   if (!wasSet) refresh()
   state.paying = false
-  const res = await post(operations.getOrderStatus.path, { order_num: state.webOrderNum, type: PURCHASE_KINDS[kind].statusType })
+  const kept = keptOrders().find((o) => o.order_num === state.webOrderNum) ?? keepOrder({ order_num: state.webOrderNum, type: PURCHASE_KINDS[kind].statusType, route: 'web' })
+  const paid = await checkOrder(kept)
   platform.payments.closeWaiting()
-  if (res?.code !== 1) return
-  if (PURCHASE_KINDS[kind].refreshAgainOnWebPaid) refresh()
-  notice(SUCCESS_TEXT)
+  if (!paid) announcePending()
 }
 
 /**
  * Step two, 600 ms after the show: the mini program's "adaCode=1" is only a
  * hint, confirmed with the server for the order this client made; without
  * such an order the arguments do nothing. They are cleared in every case.
+ * An order the server has not confirmed yet stays pending.
  */
 export async function checkLaunchArguments(): Promise<void> {
   const args = platform.payments.launchArguments()
   platform.payments.setLaunchArguments('')
-  const stored = platform.storage.get(MINI_ORDER_KEY) as MiniOrder | ''
-  const order = stored && typeof stored === 'object' && stored.order_num ? stored : null
-  if (!order || (args !== 'adaCode=1' && args !== 'adaCode=2')) return
-  platform.storage.remove(MINI_ORDER_KEY)
-  if (args === 'adaCode=2') return notice(FAILURE_TEXT)
-  if (!(await confirmed(order.order_num, order.type))) return
-  refresh()
-  notice(SUCCESS_TEXT)
+  if (args !== 'adaCode=1' && args !== 'adaCode=2') return
+  const order = keptOrders()
+    .filter((o) => o.route === 'mini' && o.member === me())
+    .pop()
+  if (!order) return
+  if (args === 'adaCode=2') {
+    dropOrder(order.order_num)
+    return notice(FAILURE_TEXT)
+  }
+  await confirmOrPending(order)
 }

@@ -11,7 +11,7 @@ import {
   checkWebPayment,
   chongzhi,
   LAUNCH_CHECK_MS,
-  resendReceipts,
+  recheckPayments,
   type PayWay,
   type PurchaseKind,
   type ShopPackage,
@@ -59,18 +59,12 @@ export function shopMixin(kind: PurchaseKind) {
         return coinBalance(own ? own.wallet : undefined)
       },
     },
-    watch: {
-      zhifuUrl(url: string, old: string) {
-        if (url) platform.payments.openWebPayment(url)
-        else if (old) platform.payments.closeWebPayment()
-      },
-    },
     onLoad() {
       platform.payments.setLaunchArguments('')
     },
     onShow() {
       void checkWebPayment(this, kind)
-      void resendReceipts()
+      void recheckPayments()
       this.stopLaunchCheck()
       this.launchTimer = setTimeout(() => {
         this.launchTimer = 0
