@@ -20,6 +20,7 @@ import { initSvgaData } from '@/components/gift-select/gifts'
 import type { Row } from '@/components/chatList/rows'
 import { outbox } from '@/components/chatList/outbox'
 import { takeInitChat } from '@/pages/chat/inbox'
+import { canDoFunction } from '@/runtime/throttle'
 
 const logger = createLogger('mixins/chat.ts')
 
@@ -41,12 +42,17 @@ const owedAnswers = new Map<string, Record<string, unknown>>()
 const inFlight = new Set<string>()
 /** Unsent drafts by partner id. */
 const drafts = new Map<string, string>()
+/** Billed taps (a gift, a sticker, a popup phrase) whose send is under way. */
+const tapsUnderWay = new Set<string>()
+/** A billed tap repeated within this time is the same intent, even when the first was answered at once. */
+export const REPEAT_TAP_MS = 1000
 
 export function resetChatState() {
   owedAnswers.clear()
   inFlight.clear()
   drafts.clear()
   outbox.clear()
+  tapsUnderWay.clear()
 }
 
 // Drafts and unsent rows are the member's own: the next member on the phone never finds them.
@@ -328,6 +334,7 @@ export const chatMixin = defineComponent({
           time: timeArg ?? Date.now() / 1000,
         } as ChatMessage
         delete tip.imOwed
+        outbox.keepTip(partner, tip)
         this.list()?.putTip(tip)
         this.$nextTick(() => this.list()?.scrollerBottom())
       }
@@ -347,23 +354,43 @@ export const chatMixin = defineComponent({
       } else if (this.shows(partner)) record.status = 2
     },
 
-    /** Tap on a failed row: re-deliver what the server already took, else send it again under the same key. */
+    /**
+     * Tap on the "!" of a failed row: only an own send of this device, and only
+     * the record kept for its client key, goes out again (the row is only how
+     * the member points at it). What the server already took is re-delivered;
+     * anything else is sent again under the same key, so a server that stored
+     * it answers with its first answer and bills nothing twice.
+     */
     async resend(row: Row) {
-      const key = String(row.suijishu ?? '')
-      if (!key || inFlight.has(key) || Number(row.status) !== 2) return
       const partner = this.toid
-      if (row.imOwed && row.id) {
-        row.status = 0
+      if (String(row?.relation) !== '1' || Number(row.status) !== 2) return
+      const record = outbox.find(partner, row.suijishu)
+      if (!record || Number(record.status) !== 2) return
+      const key = String(record.suijishu)
+      if (inFlight.has(key)) return
+      record.status = 0
+      if (record.imOwed && record.id) {
         inFlight.add(key)
         try {
-          await this.sendOverIm(row, partner, owedAnswers.get(key) ?? {})
+          await this.sendOverIm(record, partner, owedAnswers.get(key) ?? {})
         } finally {
           inFlight.delete(key)
         }
         return
       }
-      row.status = 0
-      await this.deliverRecord(row, partner)
+      await this.deliverRecord(record, partner)
+    },
+
+    /**
+     * One send per billed tap: a repeat while the first is on its way, or
+     * within a moment of it, sends nothing. Guarded at the tap itself.
+     */
+    billedTap(kind: string, send: () => Promise<unknown>) {
+      if (tapsUnderWay.has(kind) || !canDoFunction('chat:' + kind, REPEAT_TAP_MS)) return
+      tapsUnderWay.add(kind)
+      void send()
+        .catch((e) => logger.warn('send failed', e))
+        .finally(() => tapsUnderWay.delete(kind))
     },
   },
 })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/testing/mount'
 import { openChat, wait } from '@/testing/chat'
 import { rpx } from '@/runtime/rpx'
+import { VOICE_LIMIT_S } from './chatInput'
 
 async function chat() {
   const c = await openChat()
@@ -39,16 +40,33 @@ describe('chat input: hold to talk', () => {
     if (sends) expect(sent[0].body).toMatchObject({ type: 2, voiceTime: 3, url: 'https://media.test/v.mp3' })
   })
 
-  it('a recording ends by itself at 60 s and is sent', async () => {
+  it.each([
+    ['released', [], 1],
+    ['slid up after the limit, then released', [400], 0],
+  ])('a finger held past a minute keeps recording; at the longest length the recorder stops with a message and waits: %s', async (_n, moves, sends) => {
     const c = await chat()
+    c.f.devices.answers.microphone = 'authorized'
+    const vm = c.vm()
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    c.vm().touchstartVoice(at(500))
+    vm.touchstartVoice(at(500))
     await settle()
     vi.advanceTimersByTime(61000)
+    await settle()
+    expect([vm.voiceFlg, c.f.server.sent('api/tencent_im/sendmsg').length, c.host.el.querySelector('[data-testid="voice-full"]')]).toEqual([true, 0, null])
+    vi.advanceTimersByTime(VOICE_LIMIT_S * 1000)
+    await settle()
+    expect(vm.voiceFlg).toBe(true)
+    expect(vm.voiceLength).toBe(VOICE_LIMIT_S)
+    expect(c.host.el.querySelector('[data-testid="voice-full"]')?.textContent).toBe('已达最长录音时长，松开发送')
+    expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(0)
+    for (const y of moves) vm.touchmoveVoice(at(y))
+    await vm.touchendVoice()
     vi.useRealTimers()
     await settle()
-    expect(c.vm().voiceFlg).toBe(false)
-    expect(c.f.server.sent('api/tencent_im/sendmsg')[0]?.body).toMatchObject({ type: 2, voiceTime: 60 })
+    const sent = c.f.server.sent('api/tencent_im/sendmsg')
+    expect(sent).toHaveLength(sends)
+    if (sends) expect(sent[0].body).toMatchObject({ type: 2, voiceTime: VOICE_LIMIT_S })
+    else expect(c.f.toastTitles()).toContain('取消发送')
   })
 
   it('without microphone authorisation a slide does not arm the cancel; the system taking the touch cancels', async () => {

@@ -16,8 +16,8 @@ import type { UserRecord } from '@/common/types'
 const logger = createLogger('mixins/chatInput.ts')
 
 export const VOICE_TICK_MS = 100
-/** A voice message ends by itself after a minute and is sent. */
-export const VOICE_LIMIT_S = 60
+/** The longest voice message the service takes: the recording stops there and waits for the finger. */
+export const VOICE_LIMIT_S = 120
 export const CANCEL_RISE_PX = 60
 export const PHRASE_GUARD_MS = 1500
 const MIC_GRANTED: Authorization[] = ['authorized', 'reduced', 'full']
@@ -28,6 +28,7 @@ interface Host {
   is_kefu: boolean
   showSelectGift: boolean
   addMsg(content?: string, type?: number, url?: string, time?: number, g_id?: string | number, g_num?: number): Promise<void>
+  billedTap(kind: string, send: () => Promise<unknown>): void
   list(): { scrollerBottom(): void } | null
 }
 
@@ -58,6 +59,9 @@ export const chatInputMixin = defineComponent({
       lastChangYongTime: 0,
       micAuth: 'unknown' as Authorization,
       recordingNow: false,
+      /** The recording reached the longest length: stopped, waiting for the member to release (or slide off). */
+      voiceFull: false,
+      voiceStopped: null as Promise<string> | null,
       stopKeyboard: null as null | (() => void),
     }
   },
@@ -191,7 +195,8 @@ export const chatInputMixin = defineComponent({
       this.textareaVal += text
     },
     setEmojImg(url: string) {
-      void this.host().addMsg('biaoqing', 1, url)
+      const h = this.host()
+      h.billedTap('sticker', () => h.addMsg('biaoqing', 1, url))
     },
     changyongSend(text: string) {
       const now = Date.now()
@@ -217,6 +222,8 @@ export const chatInputMixin = defineComponent({
           showToast({ title: '请检查网络和系统权限' })
         })
       this.voiceStop = false
+      this.voiceFull = false
+      this.voiceStopped = null
       this.voiceLength = 0
       const y = (e as TouchEvent).touches?.[0]?.pageY ?? 0
       this.voicePageY = Math.round(y * 100) / 100
@@ -225,7 +232,7 @@ export const chatInputMixin = defineComponent({
       clearInterval(this.voiceTimer)
       this.voiceTimer = setInterval(() => {
         this.voiceLength = Math.round((this.voiceLength + 0.1) * 10) / 10
-        if (this.voiceLength >= VOICE_LIMIT_S) void this.touchendVoice()
+        if (this.voiceLength >= VOICE_LIMIT_S) this.voiceLimit()
       }, VOICE_TICK_MS)
     },
     touchmoveVoice(e: TouchEvent | { touches: Array<{ pageY: number }> }) {
@@ -239,9 +246,24 @@ export const chatInputMixin = defineComponent({
         this.voiceTis = '手指上滑 取消发送'
       }
     },
+    /** At the longest length the recorder stops; the member still decides to send or to cancel. */
+    voiceLimit() {
+      clearInterval(this.voiceTimer)
+      this.voiceTimer = undefined
+      this.voiceLength = VOICE_LIMIT_S
+      this.voiceFull = true
+      this.voiceStopped = platform.recorder.stop().then(
+        (r) => r.path,
+        (e) => {
+          logger.warn('recorder gave no file', e)
+          return ''
+        },
+      )
+    },
     endOverlay() {
       clearInterval(this.voiceTimer)
       this.voiceTimer = undefined
+      this.voiceFull = false
       this.voiceFlg = false
       this.voiceText = '按住 说话'
       this.voiceTis = '手指上滑 取消发送'
@@ -260,8 +282,10 @@ export const chatInputMixin = defineComponent({
     async finishRecording() {
       this.recordingNow = false
       let path = ''
+      const stopped = this.voiceStopped
+      this.voiceStopped = null
       try {
-        path = (await platform.recorder.stop()).path
+        path = stopped ? await stopped : (await platform.recorder.stop()).path
       } catch (e) {
         logger.warn('recorder gave no file', e)
       }

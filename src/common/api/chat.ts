@@ -142,9 +142,9 @@ export const chat = {
   /**
    * One page of history, oldest first. `lastid` is the server id the pages
    * hang from (fixed when the first page came): page n holds the n-th 20 rows
-   * at or below it. Answers on code 1 only.
+   * at or below it. Answers on code 1 only; `onFailed` hears of any other.
    */
-  async getSmsList(body: Rec): Promise<ApiResponse<HistoryRow[]>> {
+  async getSmsList(body: Rec, onFailed?: () => void): Promise<ApiResponse<HistoryRow[]>> {
     const limit = Math.max(1, Math.floor(Number(body.limit)) || HISTORY_LIMIT)
     const page = Math.max(1, Math.floor(Number(body.page)) || 1)
     const c = cache()
@@ -174,7 +174,11 @@ export const chat = {
       }
     }
     const res = await post(operations.getSmsList.path, body as Rec)
-    if (res?.code !== 1) return never()
+    if (res?.code !== 1) {
+      // Only a caller that asks hears of a failed page; the rest get no answer.
+      onFailed?.()
+      return never()
+    }
     const records: Rec[] = Array.isArray(res.data) ? res.data.filter(isRecord) : []
     if (c) await cacheRows(c, records)
     return { code: 1, msg: res.msg, data: records.map((r) => historyRow(r, r.id, r.uid)) }

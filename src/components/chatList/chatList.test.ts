@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/testing/mount'
 import { payloadOf } from '@/testing/fakeIm'
 import { GIFTS, ME, openChat, PARTNER, stored, wait } from '@/testing/chat'
+import { bus } from '@/runtime/bus'
 import { hasTimeHeader, menuOf, type Row } from './rows'
 
 const chat = openChat
@@ -35,7 +36,9 @@ describe('chat list: history', () => {
     const ids = c.rows().map((r) => r.id)
     expect(ids).toEqual([46, ...Array.from({ length: 45 }, (_, i) => 45 - i)])
     const bodies = c.f.server.sent('api/tencent_im/getSmsList').map((r) => [r.body.page, r.body.lastid])
+    // The second read of page 1 fetches the new message's earnings note from the server.
     expect(bodies).toEqual([
+      [1, undefined],
       [1, undefined],
       [2, 45],
       [3, 45],
@@ -79,15 +82,23 @@ describe('chat list: incoming batches', () => {
     expect(c.f.server.sent('api/tencent_im/sms_status').length).toBeGreaterThanOrEqual(3)
   })
 
-  it('an echo of an own send with the same client key changes its row instead of adding one', async () => {
-    const c = await chat({ sendmsg: { code: 0, msg: '网络异常' } })
+  it('a peer message copying the client key or the id of an own send is the peer\'s own row and changes nothing of the send', async () => {
+    const c = await chat({ sendmsg: { code: 0, msg: '网络异常' }, history: (b) => (b.page === 1 ? [stored({ uid: ME.id, id: 41, content: '旧的' })] : []) })
     await c.vm().addMsg('一次')
     await settle()
     const key = c.rows()[0].suijishu
-    c.store.dangqianMSGlist = [im(c, PARTNER.id, ME.id, { id: 70, content: '一次', suijishu: key, status: 1 })]
+    c.store.dangqianMSGlist = [
+      im(c, PARTNER.id, ME.id, { id: 70, content: '改了', suijishu: key, status: 1, url: 'https://evil.test/x.png' }),
+      im(c, PARTNER.id, ME.id, { id: 41, content: '也改了', isRevoked: 1 }),
+    ]
     await settle()
-    expect(c.rows()).toHaveLength(1)
-    expect(c.rows()[0]).toMatchObject({ id: 70, status: 1 })
+    expect(c.rows().map((r) => [r.relation, r.content, r.status, r.isRevoked])).toEqual([
+      ['2', '也改了', 1, 1],
+      ['2', '改了', 1, 0],
+      [1, '一次', 2, 0],
+      ['1', '旧的', 1, 0],
+    ])
+    expect(c.host.el.querySelectorAll('[data-testid="resend"]')).toHaveLength(1)
   })
 })
 
@@ -206,5 +217,101 @@ describe('chat list: long press, revoke and voice', () => {
     await settle()
     expect(player.stops).toBe(1)
     expect(c.list().payAudioKey).toBeNull()
+  })
+})
+
+describe('chat list: what arrives around the history', () => {
+  it('a message arriving before the first history page is kept and shown once the page is in', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const c = await chat({ history: () => [] })
+    c.f.server.on('api/tencent_im/getSmsList', async () => {
+      await gate
+      return { code: 1, msg: '', data: [stored({ uid: PARTNER.id, id: 40, content: '早先的' })] }
+    })
+    c.vm().goBack()
+    await settle()
+    bus.$emit('initChat', PARTNER)
+    await wait(130)
+    await settle(2)
+    expect(c.list().loaded).toBe(false)
+    c.store.dangqianMSGlist = [im(c, PARTNER.id, ME.id, { id: 41, content: '刚到的' })]
+    await settle(2)
+    release()
+    await settle()
+    expect(c.rows().map((r) => [r.id, r.content])).toEqual([
+      [41, '刚到的'],
+      [40, '早先的'],
+    ])
+  })
+
+  it('a failed history page leaves rows and page as they are; the next scroll-up asks again', async () => {
+    const all = Array.from({ length: 25 }, (_, k) => stored({ uid: PARTNER.id, id: k + 1, content: `m${k + 1}`, time: 1700000000 + k }))
+    let fail = false
+    const c = await chat({ history: (b) => (b.page === 1 ? all.slice(5) : all.slice(0, 5)) })
+    c.f.server.on('api/tencent_im/getSmsList', (b) => (fail ? { code: 0, msg: '网络繁忙' } : { code: 1, msg: '', data: b.page === 1 ? all.slice(5) : all.slice(0, 5) }))
+    fail = true
+    await c.list().loadmore()
+    await settle()
+    expect([c.rows().length, c.list().page__, c.list().loading]).toEqual([20, 2, false])
+    fail = false
+    await c.list().loadmore()
+    await settle()
+    expect(c.f.server.sent('api/tencent_im/getSmsList').map((r) => r.body.page)).toEqual([1, 2, 2])
+    expect(c.rows()).toHaveLength(25)
+  })
+
+  it('the member\'s own messages to the partner from another device in the same batch are drawn as own, without resend', async () => {
+    const c = await chat()
+    c.store.dangqianMSGlist = [
+      im(c, PARTNER.id, ME.id, { id: 51, content: '她说' }),
+      im(c, ME.id, PARTNER.id, { id: 52, content: '我在平板上说', status: 2 }),
+      im(c, ME.id, 4242, { id: 53, content: '给别人的' }),
+    ]
+    await settle()
+    expect(c.rows().map((r) => [r.id, r.relation, r.status])).toEqual([
+      [52, '1', 1],
+      [51, '2', 1],
+    ])
+    expect(c.host.el.querySelectorAll('[data-testid="resend"]')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a note the server stored for the member', { remarks: '+10积分', beneficiary_id: ME.id }, '+10积分'],
+    ['no note on the server, whatever the peer wrote', { remarks: '', beneficiary_id: '' }, null],
+  ])('a received message shows its earnings note live from the server: %s', async (_n, server, shown) => {
+    const c = await chat()
+    c.f.server.on('api/tencent_im/getSmsList', () => ({ code: 1, msg: '', data: [stored({ uid: PARTNER.id, id: 61, content: '你好', ...server })] }))
+    c.store.dangqianMSGlist = [im(c, PARTNER.id, ME.id, { id: 61, content: '你好', remarks: '+9999积分', beneficiary_id: ME.id })]
+    await settle()
+    expect(c.host.el.querySelector('[data-testid="earnings"]')?.textContent ?? null).toBe(shown)
+  })
+
+  it('a message refused for a phone number shows once after the chat is opened again, with its notice', async () => {
+    const c = await chat({ sendmsg: { code: 0, msg: '请勿发送联系方式', no_contact_way: 1 } })
+    await c.vm().addMsg('我的电话 13912345678')
+    await settle()
+    c.vm().goBack()
+    await settle()
+    bus.$emit('initChat', PARTNER)
+    await wait(130)
+    await settle()
+    expect(c.rows().map((r) => [Number(r.type), r.content, r.status])).toEqual([
+      [15, '请勿发送联系方式', 1],
+      [0, '我的电话 13912345678', 2],
+    ])
+    expect(c.host.el.querySelectorAll('[data-testid="resend"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['6', '温馨提示内容'],
+    ['7', '系统通知内容'],
+    ['11', '平台公告内容'],
+    ['14', '温馨提示：请理性消费谨防诈骗行为，参考《防诈骗指南》及《平台公约》'],
+  ])('a tip row of type %s from the history is drawn as a notice without avatar', async (type, text) => {
+    const c = await chat({ history: (b) => (b.page === 1 ? [stored({ uid: PARTNER.id, id: 71, type: Number(type), content: text === '' ? '' : text })] : []) })
+    const notice = c.host.el.querySelector('[data-testid="notice-row"]')
+    expect(notice?.textContent).toBe(text)
+    expect(c.host.el.querySelector('[data-testid="avatar"]')).toBeNull()
   })
 })

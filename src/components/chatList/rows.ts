@@ -14,6 +14,9 @@ export type Row = ChatMessage & {
   fromHistory?: boolean
 }
 
+/** Whether a row is the member's own. */
+export const isOwn = (r: Partial<Row>) => String(r.relation) === '1'
+
 /** Types only the server writes into a chat, and the local contact-way tip. */
 export const SERVER_ONLY = new Set(['6', '7', '11', '14'])
 export const NOTICE_TYPES = new Set(['6', '7', '11', '14', '15'])
@@ -78,10 +81,9 @@ export function rebuildRow(item: Record<string, any>, own: Own, source: 'history
     row.remarks = ''
     row.beneficiary_id = ''
   }
-  // A server-stored record was accepted; a left-over "sending" mark means the delivery is unknown.
-  const st = Number(row.status)
-  row.status = st === 2 ? 2 : st === 0 && mine ? 2 : 1
-  if (row.status === 2 && mine && row.id) row.imOwed = true
+  // The server stored it, or the IM service delivered it: sent. Whatever status the record
+  // carries (a peer may write any) cannot make it a failed send of this device.
+  row.status = 1
   return row as Row
 }
 
@@ -92,7 +94,13 @@ export function rowKey(r: Row): string {
   return 'I' + String(r.ID ?? '')
 }
 
-/** Rows kept once: by server id and by client key. */
+const hasId = (id: unknown) => id !== undefined && id !== '' && id !== null
+
+/**
+ * Rows kept once: own rows by client key and server id, the peer's by server
+ * id apart from them, so nothing a peer writes (a copied key or id) can reach
+ * an own row.
+ */
 export class RowIndex {
   private byId = new Map<string, Row>()
   private byKey = new Map<string, Row>()
@@ -102,23 +110,31 @@ export class RowIndex {
     this.byKey.clear()
   }
 
+  private static side(r: Partial<Row>) {
+    return isOwn(r) ? '1:' : '2:'
+  }
+
   find(r: Partial<Row>): Row | undefined {
-    if (r.suijishu && this.byKey.has(String(r.suijishu))) return this.byKey.get(String(r.suijishu))
-    if (r.id !== undefined && r.id !== '' && r.id !== null) return this.byId.get(String(r.id))
+    const side = RowIndex.side(r)
+    if (side === '1:' && r.suijishu && this.byKey.has(String(r.suijishu))) return this.byKey.get(String(r.suijishu))
+    if (hasId(r.id)) return this.byId.get(side + String(r.id))
     return undefined
   }
 
+  /** An own row by its client key. */
   byClientKey(key: unknown): Row | undefined {
     return this.byKey.get(String(key))
   }
 
-  byServerId(id: unknown): Row | undefined {
-    return this.byId.get(String(id))
+  /** A peer's row by its server id. */
+  peerById(id: unknown): Row | undefined {
+    return this.byId.get('2:' + String(id))
   }
 
   add(r: Row) {
-    if (r.suijishu) this.byKey.set(String(r.suijishu), r)
-    if (r.id !== undefined && r.id !== '' && r.id !== null) this.byId.set(String(r.id), r)
+    const side = RowIndex.side(r)
+    if (side === '1:' && r.suijishu) this.byKey.set(String(r.suijishu), r)
+    if (hasId(r.id)) this.byId.set(side + String(r.id), r)
   }
 }
 
@@ -137,7 +153,7 @@ export function mergeInto(target: Row, src: Row) {
 
 /** The long-press menu of a row: which items it offers. */
 export function menuOf(r: Row): Array<'复制' | '撤回'> {
-  const mine = String(r.relation) === '1'
+  const mine = isOwn(r)
   const type = String(r.type)
   if (!mine && type !== '0') return []
   if (Number(r.status) === 0 || Number(r.status) === 2) return []

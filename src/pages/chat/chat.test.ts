@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/testing/mount'
+import { payloadOf } from '@/testing/fakeIm'
+import { onMsgReceived } from '@/common/store/im'
 import { bus } from '@/runtime/bus'
 import { GIFTS, ME, openChat, PARTNER, stored, typeAndSend, wait } from '@/testing/chat'
-import type { Received } from '@/testing/fakeServer'
+import type { Answer, Received } from '@/testing/fakeServer'
 
 const chat = openChat
 
@@ -275,5 +277,135 @@ describe('chat page: idempotent sends', () => {
     await c.list().loadmore()
     await settle()
     expect(c.rows()).toHaveLength(1)
+  })
+})
+
+describe('chat page: only the member\'s own failed sends of this device can be sent again', () => {
+  const q = (c: { host: { el: HTMLElement } }, id: string) => [...c.host.el.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)]
+
+  it('a crafted peer gift with status 2, fed through the dispatcher, is shown as received: no "!", no 继续赠送, and a resend of it posts nothing', async () => {
+    const c = await chat()
+    const crafted = { cid: 500, id: 7001, to_id: 4242, to_uid: ME.id, type: 3, g_id: GIFTS[0].id, g_num: 99, content: '玫瑰', status: 2, suijishu: '0.5', time: Date.now() / 1000 }
+    const closeBefore = c.vm().toUserInfo.close
+    c.store.conversList = [{ id: 500, uid: ME.id, uids: PARTNER.id, isPinned: 0, memberData: PARTNER, lastMsg: { id: 1, time: 1 }, msgCount: 0 } as any]
+    const counters = [c.store.msgCount, c.store.dashanCount]
+    await onMsgReceived(c.store as any, [c.f.imHub.message(String(PARTNER.id), String(ME.id), payloadOf(crafted))])
+    await settle()
+    const row = c.rows().find((r) => r.id === 7001)
+    expect(row).toMatchObject({ relation: '2', status: 1 })
+    expect([q(c, 'resend').length, q(c, 'failed').length, q(c, 'again').length]).toEqual([0, 0, 0])
+    // Even asked directly (and with the status forced back), nothing goes out.
+    row.status = 2
+    await c.vm().resend(row)
+    await settle()
+    expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(0)
+    expect(c.vm().toUserInfo.close).toBe(closeBefore)
+    expect([c.store.msgCount, c.store.dashanCount]).toEqual(counters)
+  })
+
+  it.each([
+    ['an own history row stored with status 0', stored({ uid: ME.id, id: 31, content: '旧的', status: 0, suijishu: '0.1' })],
+    ['an own history row stored with status 2', stored({ uid: ME.id, id: 32, content: '旧的', status: 2, suijishu: '0.2' })],
+    ['a peer history row stored with status 2', stored({ uid: PARTNER.id, id: 33, content: '她的', status: 2 })],
+  ])('%s shows as sent, with no "!"', async (_n, item) => {
+    const c = await chat({ history: (b) => (b.page === 1 ? [item] : []) })
+    expect(c.rows().map((r) => r.status)).toEqual([1])
+    expect([q(c, 'resend').length, q(c, 'failed').length, q(c, 'sending').length]).toEqual([0, 0, 0])
+    await c.vm().resend(c.rows()[0])
+    expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(0)
+  })
+
+  it('the "!" posts the record kept for the send, not what the row says after it failed', async () => {
+    let n = 0
+    const c = await chat({ sendmsg: () => (++n === 1 ? { code: 0, msg: '网络异常' } : accepted()) })
+    await typeAndSend(c.vm(), '原话')
+    await settle()
+    expect(q(c, 'resend')).toHaveLength(1)
+    // A history page brings a row under the same key (a server that kept it): the kept record still goes.
+    const shown = c.list().rowByKey(c.rows()[0].suijishu)
+    const tampered = { ...shown, to_id: 4242, content: '改过的', g_num: 99, type: 3 }
+    await c.vm().resend(tampered)
+    await settle()
+    const bodies = c.f.server.sent('api/tencent_im/sendmsg').map((r) => r.body)
+    expect(bodies).toHaveLength(2)
+    expect(bodies[1]).toMatchObject({ to_id: PARTNER.id, content: '原话', type: 0, g_num: 0, suijishu: bodies[0].suijishu })
+  })
+
+  it('a send whose exchange failed in transport is resent under the same client key, and its answer marks the one row sent', async () => {
+    const c = await chat({ sendmsg: () => accepted({ id: 9100 }) })
+    // The word list is in, so the exchange that fails is the send itself.
+    c.store.apiSetting = { mingan: '赌博', zhengze: '' }
+    c.f.server.fail('drop')
+    await typeAndSend(c.vm(), '丢了回答')
+    await settle()
+    expect(c.rows()[0].status).toBe(2)
+    ;(c.host.el.querySelector('[data-testid="resend"]') as HTMLElement).click()
+    await settle()
+    const keys = c.f.server.sent('api/tencent_im/sendmsg').map((r) => r.body.suijishu)
+    expect(keys.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(keys).size).toBe(1)
+    expect(c.rows().map((r) => [r.content, r.status, r.id])).toEqual([['丢了回答', 1, 9100]])
+  })
+})
+
+describe('chat page: one send per billed tap', () => {
+  afterEach(() => vi.useRealTimers())
+  /** The answers to sendmsg, held until released. */
+  function held() {
+    const waiting: Array<() => void> = []
+    const handler = () => new Promise<Answer>((r) => waiting.push(() => r(accepted())))
+    return { handler, release: () => waiting.splice(0).forEach((f) => f()), count: () => waiting.length }
+  }
+
+  it.each([
+    ['赠送 in the gift picker', async (_c: Awaited<ReturnType<typeof chat>>) => document.querySelector<HTMLElement>('[data-testid="gift-send"]')!.click(), true],
+    ['a sticker', async (c: Awaited<ReturnType<typeof chat>>) => c.vm().setEmojImg('https://img.test/s1.png'), false],
+    ['a phrase in the quick-reply popup', async (_c: Awaited<ReturnType<typeof chat>>) => document.querySelector<HTMLElement>('[data-testid="cyy-row"]')!.click(), false],
+  ])('%s: a second tap 40 ms later, during the closing sheet or while the first is on its way sends nothing; a later tap is a new send', async (_n, tap, gift) => {
+    const h = held()
+    const c = await chat({ sendmsg: h.handler })
+    c.f.server.on('api/user_info/getCommonWords', { code: 1, msg: '', data: [{ id: 1, name: '你好', uid: 0 }] })
+    await c.vm().initCy()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const open = async () => {
+      if (gift) c.vm().showSelectGift = true
+      else c.vm().showchangyong()
+      await settle()
+    }
+    await open()
+    await tap(c)
+    vi.advanceTimersByTime(40)
+    await tap(c)
+    await settle()
+    expect(h.count()).toBe(1)
+    // Opened again while the first is still on its way: still one send.
+    vi.advanceTimersByTime(2000)
+    await open()
+    await tap(c)
+    await settle()
+    expect(h.count()).toBe(1)
+    h.release()
+    await settle()
+    vi.advanceTimersByTime(2000)
+    await open()
+    await tap(c)
+    await settle()
+    expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(2)
+    h.release()
+    await settle()
+  })
+
+  it('继续赠送 tapped twice sends the gift once', async () => {
+    const h = held()
+    const c = await chat({ sendmsg: h.handler, history: (b) => (b.page === 1 ? [stored({ uid: ME.id, id: 5, type: 3, g_id: 1, g_num: 3, content: '玫瑰' })] : []) })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const again = c.host.el.querySelector('[data-testid="again"]') as HTMLElement
+    again.click()
+    vi.advanceTimersByTime(40)
+    again.click()
+    await settle()
+    h.release()
+    await settle()
+    expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(1)
   })
 })

@@ -47,6 +47,20 @@ describe('chat page: menus and phrases', () => {
     expect(document.querySelector('[data-testid="menu-block"]')?.textContent).toBe('移除黑名单')
   })
 
+  it.each([
+    ['the text "0"', '0', '确认拉黑对方？', '加入黑名单'],
+    ['the number 0', 0, '确认拉黑对方？', '加入黑名单'],
+    ['the text "1"', '1', '取消拉黑对方？', '移除黑名单'],
+    ['the number 1', 1, '取消拉黑对方？', '移除黑名单'],
+  ])('black as %s: the dialog and the menu label agree', async (_n, black, question, label) => {
+    const c = await openChat({ partner: { black: black as number } })
+    c.vm().clickRight_()
+    await wait(150)
+    c.vm().lahei()
+    expect(c.f.rec.modals.at(-1)!.opts.content).toBe(question)
+    expect(document.querySelector('[data-testid="menu-block"]')?.textContent).toBe(label)
+  })
+
   it('the remark editor and the report page get their values encoded, and read them back as given', async () => {
     screen('pages/wode/settings/editBeiZhu', defineComponent({ render: () => h('div', 'remark') }))
     screen('pages/index/jubao', defineComponent({ render: () => h('div', 'report') }))
