@@ -6,6 +6,7 @@ import type { Standin } from '../standin/server'
 import { startSession } from '../standin/world/session'
 import { imOf } from '../standin/world/relay'
 import { chargeOf } from '../standin/world/charges'
+import { RateWindow, callBook } from '../standin/calls'
 import { PHONE } from './chromium'
 
 export interface Phone {
@@ -43,6 +44,18 @@ export async function openPhone(browser: Browser, standin: Standin, id: number, 
     } catch {
       /* not JSON */
     }
+  })
+  // The test looks at the call's media through the page's own connections (getStats).
+  await page.addInitScript(() => {
+    const Native = window.RTCPeerConnection
+    const made: RTCPeerConnection[] = []
+    ;(window as unknown as { __e2ePeers: RTCPeerConnection[] }).__e2ePeers = made
+    window.RTCPeerConnection = class extends Native {
+      constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+        super(...args)
+        made.push(this)
+      }
+    } as typeof RTCPeerConnection
   })
   await page.addInitScript(
     ([uid, userInfo]) => {
@@ -98,6 +111,41 @@ export function remoteFrameLit(p: Pick<Phone, 'page'>): Promise<boolean> {
     for (let i = 0; i < px.length; i += 4) sum += px[i] + px[i + 1] + px[i + 2]
     return sum / (px.length / 4) / 3 > 16
   })
+}
+
+/** Inbound audio of this phone's open call: bytes received and the energy heard so far. */
+export function inboundAudio(p: Pick<Phone, 'page'>): Promise<{ bytes: number; energy: number }> {
+  return p.page.evaluate(async () => {
+    const peers = (window as unknown as { __e2ePeers?: RTCPeerConnection[] }).__e2ePeers ?? []
+    let bytes = 0
+    let energy = 0
+    for (const pc of peers) {
+      if (pc.connectionState === 'closed') continue
+      for (const r of (await pc.getStats()).values()) {
+        if (r.type !== 'inbound-rtp' || r.kind !== 'audio') continue
+        bytes += Number(r.bytesReceived) || 0
+        energy += Number(r.totalAudioEnergy) || 0
+      }
+    }
+    return { bytes, energy }
+  })
+}
+
+/** Audio flows into this phone's call: its inbound bytes and energy rise over a moment. */
+export async function hearsAudio(p: Pick<Phone, 'page'>, what: string): Promise<void> {
+  let first = { bytes: 0, energy: 0 }
+  await until(`${what}: audio arriving`, async () => (first = await inboundAudio(p)).bytes > 0, 20000)
+  await until(`${what}: audio still arriving, with sound in it`, async () => {
+    const a = await inboundAudio(p)
+    return a.bytes > first.bytes && a.energy > first.energy
+  }, 20000)
+}
+
+/** A test world in which the same members dial each other far more often than the service lets members ring. */
+export function allowManyRings(standin: Standin) {
+  const book = callBook(standin.state)
+  book.ringsPerCaller = new RateWindow(1000, 60_000)
+  book.ringsPerPair = new RateWindow(1000, 86_400_000)
 }
 
 export async function setCoins(standin: Standin, id: number, coins: number) {

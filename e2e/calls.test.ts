@@ -2,7 +2,8 @@
 // microphone, signalled through the stand-in.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { describeE2E, startHarness, type Harness } from './harness'
-import { atRest, callPage, dial, openPhone, remoteFrameLit, setCoins, until, type Phone } from './callKit'
+import { allowManyRings, atRest, callPage, dial, hearsAudio, openPhone, remoteFrameLit, setCoins, until, type Phone } from './callKit'
+import { imOf } from '../standin/world/relay'
 import { callBook } from '../standin/calls'
 
 const A = 10007
@@ -13,6 +14,7 @@ const visible = (p: Phone, id: string) => p.page.locator(`[data-testid="${id}"]:
 const ringing = (p: Phone) => until(`a ringing call page on ${p.id}`, async () => (await callPage(p).count()) > 0 && (await visible(p, 'answer').count()) > 0)
 const closed = (p: Phone) => until(`the call page of ${p.id} gone`, async () => (await callPage(p).count()) === 0)
 const contents = (p: Phone) => p.records.map((r) => [r.content, r.type])
+const toasted = (p: Phone, text: string) => until(`"${text}" on ${p.id}`, async () => (await p.page.getByText(text).count()) > 0)
 
 describeE2E('calls', () => {
   let h: Harness
@@ -21,6 +23,7 @@ describeE2E('calls', () => {
 
   beforeAll(async () => {
     h = await startHarness()
+    allowManyRings(h.standin)
     await setCoins(h.standin, A, 5000)
     await setCoins(h.standin, C, 5000)
     a = await openPhone(h.browser, h.standin, A)
@@ -36,6 +39,8 @@ describeE2E('calls', () => {
     await visible(b, 'answer').click()
     await until('A sees B live', () => remoteFrameLit(a), 20000)
     await until('B sees A live', () => remoteFrameLit(b), 20000)
+    await hearsAudio(a, 'A hears B')
+    await hearsAudio(b, 'B hears A')
     const first = await visible(a, 'duration').textContent()
     await new Promise((r) => setTimeout(r, 2200))
     const later = await visible(a, 'duration').textContent()
@@ -87,6 +92,8 @@ describeE2E('calls', () => {
       })
     await until('A hears B', () => heard(a), 20000)
     await until('B hears A', () => heard(b), 20000)
+    await hearsAudio(a, 'A hears B')
+    await hearsAudio(b, 'B hears A')
     for (const p of [a, b]) {
       expect(await visible(p, 'status-line').textContent()).toBe('语音已接通')
       expect(await p.page.locator('canvas[data-rtc="local"]').count()).toBe(0)
@@ -97,13 +104,25 @@ describeE2E('calls', () => {
     await h.screenshot(a.page, 'call-voice-connected-caller')
     await h.screenshot(b.page, 'call-voice-connected-callee')
     await visible(a, 'hangup').click()
+    // The end is told on both phones: the one that hung up and the one left.
+    await Promise.all([toasted(a, '通话结束'), toasted(b, '通话结束')])
     await closed(a)
     await closed(b)
     await until('the record of the call', () => a.records.some((r) => /^通话时长 \d\d:\d\d$/.test(String(r.content))))
     expect(a.records.map((r) => r.type)).toEqual(['4'])
   }, 60000)
 
-  it('A gives B a gift during a video call: the picker opens over the call, and the animation plays on both phones', async () => {
+  it('A gives B a gift during a video call: the picker opens over the call, the animation plays on both phones, and B gets the gift once', async () => {
+    const toB: unknown[] = []
+    const relay = imOf(h.standin.state)
+    const send = relay.send.bind(relay)
+    relay.send = (from, to, payload) => {
+      if (from === String(A) && to === String(B)) toB.push(JSON.parse(payload.data || '{}').type)
+      return send(from, to, payload)
+    }
+    const shownReports: string[] = []
+    const onRequest = (r: { url(): string }) => void (r.url().endsWith('/api/tencent_im/setGiftuid') && shownReports.push(r.url()))
+    b.page.on('request', onRequest)
     await dial(h.standin, a, B, 2)
     await ringing(b)
     await visible(b, 'answer').click()
@@ -127,6 +146,10 @@ describeE2E('calls', () => {
     // B reported the animation shown without a refusal on the screen.
     expect(h.standin.state.requests.some((r) => r.url.endsWith('/api/tencent_im/setGiftuid') && r.code === 1)).toBe(true)
     expect(await b.page.locator('.van-toast:visible').count()).toBe(0)
+    // The gift reached B once, and B reported it shown once.
+    expect([toB.filter((t) => Number(t) === 3), shownReports]).toEqual([[3], [expect.any(String)]])
+    relay.send = send
+    b.page.off('request', onRequest)
     await visible(a, 'hangup').click()
     await closed(a)
     await closed(b)
@@ -155,6 +178,39 @@ describeE2E('calls', () => {
     await c.context.close()
   }, 90000)
 
+  it('three phones: a second caller giving up ends only her own call, and the first caller giving up leaves the second one ringing', async () => {
+    await setCoins(h.standin, C, 5000)
+    const c = await openPhone(h.browser, h.standin, C)
+    const banner = b.page.getByText('邀请您语音通话...')
+    const bannerUp = (up: boolean) => until(`the banner ${up ? 'on' : 'gone from'} B`, async () => (await banner.count()) === (up ? 1 : 0))
+    // A rings B; C dials B too and rings in B's banner.
+    await dial(h.standin, a, B, 2)
+    await ringing(b)
+    await dial(h.standin, c, B, 1)
+    await bannerUp(true)
+    // C gives up: her banner goes, A's call still rings on both phones.
+    await visible(c, 'hangup').click()
+    await closed(c)
+    await bannerUp(false)
+    await new Promise((r) => setTimeout(r, 500))
+    expect([await visible(b, 'answer').count(), await callPage(a).count()]).toEqual([1, 1])
+    // C rings again; now A gives up: B's ringing page for A goes, C's banner stays and C still rings.
+    await dial(h.standin, c, B, 1)
+    await bannerUp(true)
+    await visible(a, 'hangup').click()
+    await closed(a)
+    await closed(b)
+    await new Promise((r) => setTimeout(r, 500))
+    expect([await banner.count(), await callPage(c).count()]).toEqual([1, 1])
+    const rooms = [...callBook(h.standin.state).rooms.values()]
+    expect(rooms.filter((r) => r.status === 'ringing').map((r) => r.caller)).toEqual([C])
+    await visible(c, 'hangup').click()
+    await closed(c)
+    await bannerUp(false)
+    expect(a.pageErrors.concat(b.pageErrors, c.pageErrors)).toEqual([])
+    await c.context.close()
+  }, 90000)
+
   it('a running call is billed by the minute with earnings lines, takes violation and low-balance notices, and ends when the server dissolves it', async () => {
     const dev = (path: string, body: unknown) => fetch(h.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     await dev('_dev/calls/minute', { minuteMs: 1500 })
@@ -171,14 +227,19 @@ describeE2E('calls', () => {
     await until('the own notice on A', async () => ((await visible(a, 'weiguimy').textContent()) ?? '').includes('您的视频通话内容违规'))
     await until('the peer notice on B', async () => ((await visible(b, 'weigui').textContent()) ?? '').includes('对方视频通话内容违规'))
     await h.screenshot(a.page, 'call-violation')
-    await until('the low-balance prompt on A', async () => (await a.page.getByText('余额即将不足，是否充值').count()) > 0, 10000)
+    const prompt = a.page.getByText('余额即将不足，是否充值')
+    await until('the low-balance prompt on A', async () => (await prompt.count()) > 0, 10000)
+    b.records.length = 0
     await closed(a)
     await closed(b)
     expect(room.status).toBe('ended')
     expect(h.standin.state.members.get(A)!.record.wallet.balance).toBe(10)
     await until('the caller recorded the call', () => a.records.some((r) => String(r.content).startsWith('通话时长 ')))
+    // The prompt went with the call, and only the caller recorded it.
+    await until('the prompt closed with the call', async () => (await prompt.isVisible()) === false)
+    await new Promise((r) => setTimeout(r, 500))
+    expect([a.records.filter((r) => String(r.content).startsWith('通话时长 ')).length, b.records]).toEqual([1, []])
     await dev('_dev/calls/minute', { minuteMs: 60000 })
-    await a.page.keyboard.press('Escape')
   }, 90000)
 
   it('a call ends cleanly on the other phone when the caller’s page goes away', async () => {

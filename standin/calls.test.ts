@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
 import { imOf } from './world/relay'
-import { callBook } from './calls'
+import { RateWindow, SIGNAL_LIMITS, callBook } from './calls'
 
 const settings = testSettings()
 let standin: Standin
@@ -20,6 +20,9 @@ const sockets: WebSocket[] = []
 beforeAll(async () => {
   standin = await createStandin({ port: 0, settings })
   for (const [id, t] of Object.entries(tokens)) standin.state.sessions.set(t, Number(id))
+  // These members dial each other far more often than the service lets a member ring; the limit has a test of its own.
+  callBook(standin.state).ringsPerCaller = new RateWindow(1000, 60_000)
+  callBook(standin.state).ringsPerPair = new RateWindow(1000, 86_400_000)
 })
 afterAll(async () => {
   for (const s of sockets) s.terminate()
@@ -176,5 +179,97 @@ describe('dev switches into a running call', () => {
     }
     await call('jsRoom', MAN, { id, to_id: WOMAN })
     expect((await client.post('_dev/calls/notice', { room: id, kind: 'lowBalance' })).status).toBe(400)
+  })
+})
+
+describe('ringing', () => {
+  /** Notices 17 and hang-up pushes sent while `act` runs, with their members and rooms. */
+  async function hangUps(act: () => Promise<unknown>) {
+    const notice = vi.spyOn(imOf(standin.state), 'notice')
+    const push = vi.spyOn(standin.state.push, 'send')
+    try {
+      await act()
+      return {
+        notices: notice.mock.calls.filter(([, r]) => r.type === 17).map(([to, r]) => [Number(to), r.room]),
+        pushes: push.mock.calls.filter(([, p]) => (p as { guaduan?: unknown }).guaduan).map(([cid, p]) => [cid, (p as { room: unknown }).room]),
+      }
+    } finally {
+      notice.mockRestore()
+      push.mockRestore()
+    }
+  }
+
+  it('a hang-up before the answer names its room in notice 17 and the push, so a second call rings on', async () => {
+    balance(MAN, 1000)
+    balance(OTHER, 1000)
+    standin.state.members.get(WOMAN)!.record.cid = 'cid-woman'
+    const first = (await call('setRoomNum', MAN, { type: 1, to_id: WOMAN })).data.roomNum
+    const second = (await call('setRoomNum', OTHER, { type: 1, to_id: WOMAN })).data.roomNum
+    expect(await hangUps(() => call('jsRoom', OTHER, { id: second, to_id: WOMAN }))).toEqual({ notices: [[WOMAN, second]], pushes: [['cid-woman', second]] })
+    expect(await hangUps(() => call('jsRoom', WOMAN, { id: first, to_id: MAN }))).toEqual({ notices: [[MAN, first]], pushes: [] })
+  })
+
+  it('a call nobody answers is ended by the server after the ringing time: both sides are told, the answer is refused', async () => {
+    balance(MAN, 1000)
+    standin.state.members.get(WOMAN)!.record.cid = 'cid-woman'
+    callBook(standin.state).ringMs = 200
+    try {
+      let id = 0
+      const told = await hangUps(async () => {
+        id = (await call('setRoomNum', MAN, { type: 1, to_id: WOMAN })).data.roomNum
+        await vi.waitFor(() => expect(callBook(standin.state).rooms.get(id)!.status).toBe('ended'), { timeout: 2000 })
+      })
+      expect(told).toEqual({ notices: [[WOMAN, id], [MAN, id]], pushes: [['cid-woman', id]] })
+      expect((await call('answer', WOMAN, { id, test: 1 })).code).toBe(0)
+      // A call answered in time is not cut by the ringing time.
+      const answered = (await call('setRoomNum', MAN, { type: 1, to_id: WOMAN })).data.roomNum
+      expect((await call('answer', WOMAN, { id: answered, test: 1 })).code).toBe(1)
+      await new Promise((r) => setTimeout(r, 400))
+      expect(callBook(standin.state).rooms.get(answered)!.status).toBe('answered')
+      await call('jsRoom', MAN, { id: answered, to_id: WOMAN })
+    } finally {
+      callBook(standin.state).ringMs = 35000
+    }
+  })
+
+  it('rings are limited per caller a minute and per caller and callee a day', async () => {
+    balance(OTHER, 100000)
+    balance(MAN, 1000)
+    const book = callBook(standin.state)
+    const kept = [book.ringsPerCaller, book.ringsPerPair]
+    book.ringsPerCaller = new RateWindow(4, 60_000)
+    book.ringsPerPair = new RateWindow(2, 86_400_000)
+    try {
+      const dial = (who: number, to: number) => call('setRoomNum', who, { type: 1, to_id: to }).then((r) => (r.code === 1 ? 'rang' : r.msg))
+      const second = 10001
+      const got = [await dial(OTHER, WOMAN), await dial(OTHER, WOMAN), await dial(OTHER, WOMAN), await dial(OTHER, second), await dial(OTHER, second), await dial(MAN, WOMAN)]
+      const busy = '呼叫过于频繁，请稍后再试'
+      expect(got).toEqual(['rang', 'rang', busy, 'rang', busy, 'rang'])
+    } finally {
+      ;[book.ringsPerCaller, book.ringsPerPair] = kept
+      for (const r of callBook(standin.state).rooms.values()) if (r.status === 'ringing') await call('jsRoom', r.caller, { id: r.id, to_id: r.callee })
+    }
+  })
+
+  it('signalling: a flood of offers and candidates is dropped, not relayed, and one that goes on closes the socket', async () => {
+    balance(MAN, 1000)
+    const id = (await call('setRoomNum', MAN, { type: 1, to_id: WOMAN })).data.roomNum
+    await call('answer', WOMAN, { id, test: 1 })
+    const a = await socket()
+    join(a.ws, id, MAN)
+    await a.next('joined')
+    const b = await socket()
+    join(b.ws, id, WOMAN)
+    await b.next('joined')
+    const offer = { op: 'signal', data: { sdp: { type: 'offer', sdp: 'v=0' } } }
+    for (let i = 0; i < 10; i++) a.ws.send(JSON.stringify(offer))
+    const candidate = { op: 'signal', data: { candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host', sdpMid: '0', sdpMLineIndex: 0 } } }
+    for (let i = 0; i < 60; i++) a.ws.send(JSON.stringify(candidate))
+    const closed = new Promise<number>((r) => a.ws.once('close', (code) => r(code)))
+    for (let i = 0; i < SIGNAL_LIMITS.dropsBeforeClose + 10; i++) a.ws.send(JSON.stringify(candidate))
+    expect(await closed).toBe(1008)
+    const relayed = b.frames.filter((f) => f.op === 'signal')
+    expect(relayed.filter((f) => f.data.sdp)).toHaveLength(SIGNAL_LIMITS.offersPerMinute)
+    expect(relayed.length).toBeLessThanOrEqual(SIGNAL_LIMITS.perSecond)
   })
 })

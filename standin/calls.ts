@@ -23,8 +23,35 @@ export interface Room {
   minutes: number
   billed: number
   timer: ReturnType<typeof setInterval> | null
+  /** Ends the room when nobody answered it in time. */
+  ringTimer: ReturnType<typeof setTimeout> | null
   /** Signalling sockets by user id. */
   peers: Map<string, WebSocket>
+}
+
+/** At most `limit` events per key within `windowMs`. */
+export class RateWindow {
+  private readonly hits = new Map<string, number[]>()
+
+  constructor(
+    public limit: number,
+    public windowMs: number,
+  ) {}
+
+  /** Counts one event for `key`; false (and not counted) when the key is at its limit. */
+  take(key: string, now = Date.now()): boolean {
+    const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs)
+    if (recent.length >= this.limit) {
+      this.hits.set(key, recent)
+      return false
+    }
+    recent.push(now)
+    // The oldest key goes first once many are kept.
+    this.hits.delete(key)
+    this.hits.set(key, recent)
+    if (this.hits.size > 10_000) this.hits.delete(this.hits.keys().next().value as string)
+    return true
+  }
 }
 
 interface CallBook {
@@ -32,13 +59,24 @@ interface CallBook {
   next: number
   /** Length of one billed minute; tests may shorten it. */
   minuteMs: number
+  /** How long a call rings before the server ends it. */
+  ringMs: number
+  /** Rings per caller a minute, and per caller and callee a day. */
+  ringsPerCaller: RateWindow
+  ringsPerPair: RateWindow
 }
 
 const books = new WeakMap<StandinState, CallBook>()
 
+/** A call rings this long at most: the caller's page gives up at 30 s, the server a little later. */
+export const RING_WINDOW_MS = 35000
+
 export function callBook(state: StandinState): CallBook {
   let b = books.get(state)
-  if (!b) books.set(state, (b = { rooms: new Map(), next: 500001, minuteMs: 60000 }))
+  if (!b) {
+    b = { rooms: new Map(), next: 500001, minuteMs: 60000, ringMs: RING_WINDOW_MS, ringsPerCaller: new RateWindow(5, 60_000), ringsPerPair: new RateWindow(20, 86_400_000) }
+    books.set(state, b)
+  }
   return b
 }
 
@@ -49,8 +87,14 @@ function wallet(m: Member) {
 
 export function newRoom(state: StandinState, caller: number, callee: number, type: 1 | 2): Room {
   const book = callBook(state)
-  const room: Room = { id: book.next++, type, caller, callee, status: 'ringing', created: Date.now(), minutes: 0, billed: 0, timer: null, peers: new Map() }
+  const room: Room = { id: book.next++, type, caller, callee, status: 'ringing', created: Date.now(), minutes: 0, billed: 0, timer: null, ringTimer: null, peers: new Map() }
   book.rooms.set(room.id, room)
+  // Nobody answered: the server ends the call and tells both sides.
+  room.ringTimer = setTimeout(() => {
+    room.ringTimer = null
+    if (room.status === 'ringing') endRoom(state, room)
+  }, book.ringMs)
+  room.ringTimer.unref?.()
   return room
 }
 
@@ -90,6 +134,8 @@ export function startBilling(state: StandinState, room: Room) {
 function stopBilling(room: Room) {
   if (room.timer) clearInterval(room.timer)
   room.timer = null
+  if (room.ringTimer) clearTimeout(room.ringTimer)
+  room.ringTimer = null
 }
 
 function frame(socket: WebSocket, msg: unknown) {
@@ -103,12 +149,16 @@ export function endRoom(state: StandinState, room: Room, by?: number) {
   room.status = 'ended'
   stopBilling(room)
   if (!wasRinging) return
-  // Before an answer the other side learns of the end by a notice (and the callee by push too).
-  const other = by === room.caller ? room.callee : room.caller
-  imOf(state).notice(String(other), { type: 17, content: '对方已挂断' })
-  if (other === room.callee) {
-    const cid = state.members.get(room.callee)?.record.cid
-    if (typeof cid === 'string' && cid) state.push.send(cid, { guaduan: 1 })
+  // Before an answer the other side learns of the end by a notice (and the callee by push too);
+  // a call the server ends tells both. Both carry the room, so a phone ringing with two calls
+  // ends only this one.
+  const told = by === room.caller ? [room.callee] : by === room.callee ? [room.caller] : [room.callee, room.caller]
+  for (const other of told) {
+    if (other === room.callee) {
+      const cid = state.members.get(room.callee)?.record.cid
+      if (typeof cid === 'string' && cid) state.push.send(cid, { guaduan: 1, room: room.id })
+    }
+    imOf(state).notice(String(other), { type: 17, content: '对方已挂断', room: room.id })
   }
 }
 
@@ -132,6 +182,8 @@ export function ring(state: StandinState, room: Room) {
 
 const MAX_FRAME = 64 * 1024
 const ID_MAX = 32
+/** Per signalling socket: frames a second (a call's offer, answer and candidates fit easily), offers a minute, and drops before the socket is closed. */
+export const SIGNAL_LIMITS = { perSecond: 20, offersPerMinute: 5, dropsBeforeClose: 200 }
 
 function validSignal(data: unknown): boolean {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return false
@@ -153,6 +205,9 @@ function validSignal(data: unknown): boolean {
 function attach(state: StandinState, socket: WebSocket) {
   let room: Room | null = null
   let me = ''
+  const signals = new RateWindow(SIGNAL_LIMITS.perSecond, 1000)
+  const offers = new RateWindow(SIGNAL_LIMITS.offersPerMinute, 60_000)
+  let dropped = 0
   const refuse = (msg: string) => {
     frame(socket, { op: 'refused', msg })
     socket.close(1008, msg)
@@ -200,6 +255,12 @@ function attach(state: StandinState, socket: WebSocket) {
     if (!room || room.peers.get(me) !== socket) return
     if (msg.op === 'signal') {
       if (!validSignal(msg.data)) return
+      const offer = (msg.data as { sdp?: { type?: string } }).sdp?.type === 'offer'
+      // A flood is dropped, not relayed; one that goes on closes the socket.
+      if (!signals.take('') || (offer && !offers.take(''))) {
+        if (++dropped > SIGNAL_LIMITS.dropsBeforeClose) socket.close(1008, 'too many signals')
+        return
+      }
       for (const [k, s] of room.peers) if (k !== me) frame(s, { op: 'signal', from: me, data: msg.data })
       return
     }

@@ -20,6 +20,7 @@ export default {
     const standin = await createStandin({ port, settings: { encryptKey: env.VITE_ENCRYPT_KEY, encryptIv: env.VITE_ENCRYPT_IV }, distDir: outDir })
     const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] })
     try {
+      kit.allowManyRings(standin)
       kit.setCoins(standin, A, 100000)
       const a = await kit.openPhone(browser, standin, A)
       const b = await kit.openPhone(browser, standin, B)

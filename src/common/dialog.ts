@@ -10,6 +10,8 @@ export interface ModalOptions {
   cancelText?: string
   confirmText?: string
   success: (res: ModalResult) => void
+  /** Closes the modal when aborted (answered as cancelled). */
+  signal?: AbortSignal
   fail?: unknown
   complete?: unknown
 }
@@ -33,7 +35,7 @@ export function showModal(opts: ModalOptions): void {
       cancelColor: '#ff898b',
       style: 'iOS',
       theme: 'light',
-    })
+    }, opts.signal)
     .then((res) => opts.success?.(res))
 }
 

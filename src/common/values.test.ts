@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flag } from './values'
+import { RecentMap, flag } from './values'
 
 describe('flag', () => {
   it.each([
@@ -17,5 +17,17 @@ describe('flag', () => {
     [Infinity, 0],
   ])('%j reads as %i', (v, want) => {
     expect(flag(v)).toBe(want)
+  })
+})
+
+describe('RecentMap', () => {
+  it('keeps only the latest keys, a key set again counting as new', () => {
+    const m = new RecentMap<number, string>(3)
+    for (const k of [1, 2, 3]) m.set(k, String(k))
+    m.set(1, 'again')
+    m.set(4, '4')
+    expect([...m.keys()]).toEqual([3, 1, 4])
+    for (let k = 10; k < 1000; k++) m.set(k, '')
+    expect(m.size).toBe(3)
   })
 })

@@ -51,8 +51,11 @@ function modalQueue() {
 
 const enqueue = modalQueue()
 
-function askBrowser(opts: NativeModalOptions): Promise<ModalResult> {
-  return showDialog({
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+function askBrowser(opts: NativeModalOptions, signal?: AbortSignal): Promise<ModalResult> {
+  if (signal?.aborted) return Promise.resolve(CANCELLED)
+  const asked = showDialog({
     title: opts.title,
     message: opts.content,
     confirmButtonText: opts.confirmText,
@@ -63,8 +66,21 @@ function askBrowser(opts: NativeModalOptions): Promise<ModalResult> {
     className: 'lumeno-modal',
   }).then(
     () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    () => CANCELLED,
   )
+  if (!signal) return asked
+  // Vant's close gives no answer: the abort answers for it, so the next modal in the queue shows.
+  const aborted = new Promise<ModalResult>((resolve) =>
+    signal.addEventListener(
+      'abort',
+      () => {
+        void vant().then((v) => v.closeDialog())
+        resolve(CANCELLED)
+      },
+      { once: true },
+    ),
+  )
+  return Promise.race([asked, aborted])
 }
 
 /** A one-button notice of the platform itself, queued like every modal. */
@@ -79,7 +95,7 @@ export function browserNotice(title: string, message: string): Promise<void> {
 
 export function browserDialog(): NativeDialog {
   return {
-    showModal: (opts) => enqueue(() => askBrowser(opts)),
+    showModal: (opts, signal) => enqueue(() => askBrowser(opts, signal)),
     showToast(opts) {
       textToast = showToast({ message: opts.title, duration: opts.duration, className: 'lumeno-toast' })
     },

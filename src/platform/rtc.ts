@@ -69,11 +69,16 @@ class BrowserRtcEngine implements RtcEngine {
 
   constructor(private readonly url: string) {}
 
-  /** Events reach the listener after the call that caused them, as a plugin's do. */
+  /**
+   * Events reach the listener after the call that caused them, as a plugin's do, and reach the
+   * listener that was there when they happened: an exit reported just before the engine is
+   * destroyed still arrives.
+   */
   private emit(e: RtcEvent) {
+    const listener = this.listener
     setTimeout(() => {
       try {
-        this.listener?.(e)
+        listener?.(e)
       } catch (err) {
         console.error('[rtc] listener failed', err)
       }
@@ -230,7 +235,7 @@ class BrowserRtcEngine implements RtcEngine {
       .catch((e) => this.emit({ type: 'onError', code: -1302, message: String(e?.message ?? e) }))
   }
 
-  enterRoom(params: RtcEnterParams): Promise<void> {
+  enterRoom(params: RtcEnterParams): Promise<number> {
     if (this.destroyed) return Promise.reject(new Error('rtc: engine destroyed'))
     const started = Date.now()
     return new Promise((resolve) => {
@@ -239,7 +244,7 @@ class BrowserRtcEngine implements RtcEngine {
         ws = new WebSocket(this.url)
       } catch {
         this.emit({ type: 'onEnterRoom', code: -3301 })
-        resolve()
+        resolve(-3301)
         return
       }
       this.socket = ws
@@ -247,7 +252,7 @@ class BrowserRtcEngine implements RtcEngine {
       const entered = (code: number) => {
         if (answered) return
         answered = true
-        resolve()
+        resolve(code)
         this.emit({ type: 'onEnterRoom', code })
       }
       ws.onopen = () => ws.send(JSON.stringify({ op: 'join', room: String(params.strRoomId), userId: String(params.userId), userSig: String(params.userSig) }))

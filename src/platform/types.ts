@@ -131,7 +131,8 @@ export interface ModalResult {
 
 /** The native dialog plugin: one look for every modal and toast of the app. */
 export interface NativeDialog {
-  showModal(opts: NativeModalOptions): Promise<ModalResult>
+  /** A modal whose `signal` aborts closes (or never shows) and answers as cancelled. */
+  showModal(opts: NativeModalOptions, signal?: AbortSignal): Promise<ModalResult>
   showToast(opts: NativeToastOptions): void
   /** Takes the latest toast off the screen before its time. */
   hideToast(): void
@@ -585,8 +586,11 @@ export interface RtcEngine {
   setAudioRoute(opts: { route: number }): void
   muteLocalVideo(opts: { mute: boolean }): void
   switchCamera(opts: { frontCamera: boolean }): void
-  /** Resolves when the service took the entry (the plugin's result callback); the outcome also arrives as onEnterRoom. */
-  enterRoom(params: RtcEnterParams): Promise<void>
+  /**
+   * Resolves with the entry's result, as the plugin's result callback gives it: above 0 the service
+   * took the entry (the ms it took), below 0 the error; the same outcome also arrives as onEnterRoom.
+   */
+  enterRoom(params: RtcEnterParams): Promise<number>
   exitRoom(): void
   addListener(cb: (e: RtcEvent) => void): void
   removeListener(): void

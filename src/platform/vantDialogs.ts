@@ -6,4 +6,4 @@ import 'vant/es/toast/style'
 
 allowMultipleToast(true)
 
-export { showDialog, showToast, showLoadingToast } from 'vant'
+export { showDialog, closeDialog, showToast, showLoadingToast } from 'vant'

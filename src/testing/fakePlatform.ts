@@ -48,6 +48,8 @@ export interface FakeAudioPlayer {
 
 export interface PendingModal {
   opts: NativeModalOptions
+  /** Closed by its signal, unanswered. */
+  closed: boolean
   answer(confirm: boolean): void
 }
 
@@ -198,9 +200,16 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       previewImage: devices.parts.previewImage,
     },
     dialog: {
-      showModal: (opts) =>
+      showModal: (opts, signal) =>
         new Promise<ModalResult>((resolve) => {
-          rec.modals.push({ opts, answer: (confirm) => resolve({ confirm, cancel: !confirm }) })
+          const modal = { opts, closed: false, answer: (confirm: boolean) => resolve({ confirm, cancel: !confirm }) }
+          rec.modals.push(modal)
+          const close = () => {
+            modal.closed = true
+            resolve({ confirm: false, cancel: true })
+          }
+          if (signal?.aborted) close()
+          else signal?.addEventListener('abort', close, { once: true })
         }),
       showToast: (opts) => void rec.toasts.push(opts),
       hideToast: () => void (rec.toastsHidden = rec.toasts.length),

@@ -7,6 +7,8 @@ export interface FakeRtcEngine {
   calls: Array<[string, unknown]>
   destroyed: boolean
   listening: boolean
+  /** What enterRoom resolves with: the entry's result (1 by default, below 0 a refused entry). */
+  entryCode: number
   /** Reports a room event to the listener. */
   emit(e: RtcEvent): void
   names(): string[]
@@ -21,6 +23,7 @@ export function createFakeRtc() {
       const rec: FakeRtcEngine = {
         calls: [],
         destroyed: false,
+        entryCode: 1,
         get listening() {
           return listener !== null
         },
@@ -44,7 +47,10 @@ export function createFakeRtc() {
         setAudioRoute: log('setAudioRoute'),
         muteLocalVideo: log('muteLocalVideo'),
         switchCamera: log('switchCamera'),
-        enterRoom: async (p) => void log('enterRoom')(p),
+        enterRoom: async (p) => {
+          log('enterRoom')(p)
+          return rec.entryCode
+        },
         exitRoom: () => log('exitRoom')(),
         addListener: (cb) => {
           log('addListener')()

@@ -9,8 +9,7 @@ import { balanceOf, chargeOf, pricePerMinute } from '../world/charges'
 import { SMALL_BODY_BYTES, field, route, type Handler, type RouteTable, type Schema } from './registry'
 
 const LOW_BALANCE = '您的余额不足，请充值后再拨打'
-/** A call rings this long at most before its caller gives up. */
-const RING_WINDOW_MS = 35000
+const TOO_MANY_RINGS = '呼叫过于频繁，请稍后再试'
 
 /** A whole number given as a number or a decimal text; null otherwise. */
 function whole(v: unknown): number | null {
@@ -47,6 +46,11 @@ export default {
       // The caller must be able to pay the first minute.
       const price = pricePerMinute(callee, type)
       if (price > 0 && balanceOf(me) < price) return { ...refuse(LOW_BALANCE), restem: LOW_BALANCE }
+      // Rings are limited per caller and per caller and callee, so nobody can be rung without end.
+      const book = callBook(state)
+      const pair = `${me.record.id}>${callee.record.id}`
+      if (!book.ringsPerCaller.take(String(me.record.id))) return refuse(TOO_MANY_RINGS)
+      if (!book.ringsPerPair.take(pair)) return refuse(TOO_MANY_RINGS)
       // A caller's own unanswered dials end with the new one.
       for (const r of liveRooms(state, me.record.id)) if (r.caller === me.record.id && r.status === 'ringing') endRoom(state, r, me.record.id)
       const room = newRoom(state, me.record.id, callee.record.id, type)
@@ -110,7 +114,7 @@ export default {
       const id = me.record.id
       for (const r of liveRooms(state, id)) {
         if (r.peers.has(String(id))) continue
-        if (r.status === 'ringing' && Date.now() - r.created < RING_WINDOW_MS) continue
+        if (r.status === 'ringing' && Date.now() - r.created < callBook(state).ringMs) continue
         endRoom(state, r, id)
       }
       return ok('')

@@ -45,3 +45,18 @@ describe('call records', () => {
     expect([useStore().zhuijiaMSGlist, fake().imHub.sent]).toEqual([false, []])
   })
 })
+
+describe('a record the call page sends itself', () => {
+  it.each([
+    ['the server asks for the IM delivery (ad 1): sent once over IM', { ad: 1 }, 1],
+    ['the server delivered it itself (ad 0, a gift): not sent again', { ad: 0 }, 0],
+    ['an answer without ad: the server keeps it', {}, 0],
+  ])('%s', async (_n, extra, sent) => {
+    await signedIn()
+    fake().server.on('api/tencent_im/sendmsg', { code: 1, msg: '', data: { id: 701, cid: 4, remarks: '', beneficiary_id: '', ...extra } })
+    await guaduan({ to_id: 9, content: '玫瑰', type: 3, g_id: 5, g_num: 1 })
+    await settle()
+    expect(fake().server.sent('api/tencent_im/sendmsg')).toHaveLength(1)
+    expect(fake().imHub.sent).toHaveLength(sent)
+  })
+})

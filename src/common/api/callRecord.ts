@@ -38,7 +38,7 @@ function chatOpenWith(to_id: unknown): boolean {
 
 /**
  * Stores a record through the server; on code 1 the own record is refreshed
- * and the record goes to the peer over IM. When the chat with the peer has
+ * and, when the answer asks for it, the record goes to the peer over IM. When the chat with the peer has
  * opened meanwhile, it gets the stored record to show: it was stored once
  * already (and a gift charged once), so it carries its server id and the
  * chat page does not send it again.
@@ -69,7 +69,9 @@ export async function addMsg(content: string, type: ChatMessage['type'], url: st
   if (res?.code !== 1) return { res, record }
   void host.store().initUserInfo()
   if (chatOpenWith(to_id)) host.store().zhuijiaMSGlist = { ...record, shownOnly: 1 }
-  await chat.sendMsg2(record)
+  // As in the chat: the peer gets it over IM from here only when the server asks (`ad`); otherwise the server delivered it.
+  const data = res.data as { ad?: unknown } | undefined
+  if (data && typeof data === 'object' && data.ad) await chat.sendMsg2(record)
   return { res, record }
 }
 

@@ -9,7 +9,7 @@ import { callRecord, guaduan } from './callRecord'
 import { host } from '../host'
 import { createLogger } from '../logger'
 import { showModal, showToast } from '../dialog'
-import { isSet } from '../values'
+import { RecentMap, isSet } from '../values'
 import { platform } from '@/platform'
 import type { CallRoom, UserRecord } from '../types'
 import type { CallViewBanner } from '@/plugins/callView/call_view'
@@ -24,8 +24,8 @@ export const OPEN_FAILED = '通话页面打开失败，请稍后再试'
 const GRANTED = ['authorized', 'reduced', 'full']
 const AVATAR_SUFFIX = '?imageView2/2/w/300/q/50/format/jpg'
 
-/** Rooms being opened or already opened as a call page, and rooms ringing in the banner. */
-const presented = new Map<string, 'opening' | 'open' | CallViewBanner>()
+/** Rooms being opened or already opened as a call page, and rooms ringing in the banner; the latest ones only, the server hands out no room twice. */
+const presented = new RecentMap<string, 'opening' | 'open' | CallViewBanner>(32)
 
 /** For tests: a fresh run knows no rooms. */
 export function resetCallGuards() {
@@ -171,6 +171,7 @@ function showBanner(data: CallRoom, room: NonNullable<CallRoom['room']>) {
       callName: String(caller.nickname ?? ''),
       messageContent: '邀请您' + (Number(room.type) === 1 ? '语音' : '视频') + '通话...',
       iconImage: String(caller.headimg ?? '') + AVATAR_SUFFIX,
+      room: key,
     },
     (res, b) => {
       if (res.code === 1) {

@@ -97,11 +97,11 @@ describe('guaduan', () => {
     expect(fake().server.sent('api/tencent_im/sendmsg')).toHaveLength(0)
   })
 
-  it('otherwise stores it, refreshes the own record and sends it over IM even without ad', async () => {
+  it('otherwise stores it, refreshes the own record and sends it over IM when the server asks (ad)', async () => {
     const store = useStore()
     store.userInfo = me
     await imUp()
-    fake().server.on('api/tencent_im/sendmsg', { ...accepted, data: { ...accepted.data, ad: 0 } })
+    fake().server.on('api/tencent_im/sendmsg', { ...accepted, data: { ...accepted.data, ad: 1 } })
     fake().server.on('api/user_info/getUserInfo', { code: 1, msg: '', data: me })
     await api.guaduan({ to_id: PEER, content: '通话已拒绝', type: 5, g_id: 12 })
     const body = fake().server.sent('api/tencent_im/sendmsg')[0].body

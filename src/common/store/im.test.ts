@@ -430,6 +430,7 @@ describe('onMsgReceived: administrator notices', () => {
     [0, { content: '+12积分' }, ['setShouYiList', '+12积分']],
     [8, {}, ['moneyBuZu', undefined]],
     [17, {}, ['touchuanGuaDuan', undefined]],
+    [17, { room: 500003 }, ['touchuanGuaDuan', '500003']],
   ])('type %s emits its event', async (type, extra, want) => {
     const s = signedIn()
     const seen = events('setShouYiList', 'moneyBuZu', 'touchuanGuaDuan', 'setWeiGui')

@@ -13,6 +13,7 @@ import { chatDb, chatTable, hasRowsWith, insertRow, markRevoked } from '../chatC
 import { setJiaoBiao } from '../badge'
 import { AVATAR_THUMB_ROUND } from '../media'
 import { appPush } from '@/plugins/APPPush/app_push'
+import { peerHungUp } from '@/plugins/callView/call_view'
 import type { ChatMessage, ConversationEntry, UserRecord } from '../types'
 import type { StoreState } from './index'
 import { flag, isSet } from '../values'
@@ -447,7 +448,7 @@ export const adminMsgType: Record<number, (u: Rec, ctx: BatchCtx) => void | Prom
     const user = ctx.store.userInfo
     if (isSet(platform.storage.get('uid')) && user && isSet(user.headimg)) void api.getCallObj()
   },
-  17: () => bus.$emit('touchuanGuaDuan'),
+  17: (u) => peerHungUp(u.room, false),
   18: (u) => bus.$emit('setWeiGui', u),
 }
 

@@ -3,7 +3,7 @@ import { fake } from '@/testing/setup'
 import { app } from '@/app'
 import { bus } from '@/runtime/bus'
 import { handlePassThrough } from '@/App.vue'
-import { callView, type CallViewResult } from './call_view'
+import { callView, peerHungUp, type CallViewResult } from './call_view'
 
 // The fake phone is 390 px wide: a unit is 390 / 750 px; its status bar is 24 px.
 const U = 390 / 750
@@ -87,6 +87,16 @@ describe('incoming-call banner', () => {
     expect([view.closed, view.animationsCleared, app.callViewObjs, fake().rec.players[0].destroyed, vi.getTimerCount()]).toEqual([true, 1, [], true, 0])
   })
 
+  it('hidden twice (the push and the notice of one hang-up) it still slides out and is released', () => {
+    const { banner, view } = ring()
+    vi.advanceTimersByTime(300)
+    banner.hide()
+    vi.advanceTimersByTime(50)
+    banner.hide()
+    vi.advanceTimersByTime(1000)
+    expect([view.closed, app.callViewObjs, banner.view]).toEqual([true, [], null])
+  })
+
   it.each([
     ['a listed banner is hidden instead of ending the call', true, 0],
     ['without a banner the running call hears of it', false, 1],
@@ -98,5 +108,21 @@ describe('incoming-call banner', () => {
     vi.advanceTimersByTime(1000)
     expect(calls.length).toBe(heard)
     if (banner) expect([banner.view, app.callViewObjs]).toEqual([null, []])
+  })
+
+  it.each([
+    ['the push of the banner’s own room hides it; the call page hears nothing', true, { guaduan: 1, room: 5 }, true, []],
+    ['the push of another room leaves the banner ringing and tells the call page that room', true, { guaduan: 1, room: 6 }, false, ['6']],
+    ['notice 17 of the banner’s room hides it', false, { type: 17, room: '5' }, true, []],
+    ['notice 17 of another room leaves the banner ringing', false, { type: 17, room: 6 }, false, ['6']],
+    ['notice 17 naming no room goes to the call page, as before', false, { type: 17 }, false, [undefined]],
+  ])('a hang-up with a banner for room 5 ringing: %s', (_n, push, payload, hidden, heard) => {
+    const calls: unknown[] = []
+    bus.$on('touchuanGuaDuan', (room?: unknown) => calls.push(room))
+    const { banner } = ring({ room: '5' } as never)
+    if (push) handlePassThrough(payload)
+    else peerHungUp((payload as { room?: unknown }).room, false)
+    vi.advanceTimersByTime(1000)
+    expect([banner.view === null, calls]).toEqual([hidden, heard])
   })
 })

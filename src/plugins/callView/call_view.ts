@@ -5,6 +5,7 @@ import type { App as VueApp } from 'vue'
 import { platform } from '@/platform'
 import type { AudioPlayer, OverlayItem, OverlayTouch, OverlayView } from '@/platform'
 import { app } from '@/app'
+import { bus } from '@/runtime/bus'
 
 export const RINGTONE = '/static/mp3/laidian.mp3'
 export const HANG_UP_ICON = '/static/icon/icon-guaduan.png'
@@ -19,6 +20,8 @@ export interface CallViewOptions {
   iconImage?: string
   /** Slide time in ms. */
   duration?: number
+  /** The room that rings in this banner. */
+  room?: string
 }
 
 export type CallViewResult = { code: 1; msg: '接听' } | { code: 2; msg: '挂断' }
@@ -121,10 +124,11 @@ export class CallViewBanner {
 
   /** Slides the card out and releases it; without `keep` the banner list is emptied at the end. */
   hide(keep = false) {
+    // A second hide (the push and the notice of one hang-up) lets the slide-out run on.
+    if (this.leaving) return
     // A hide always ends the slide-in, so the two never fight over the card.
     this.stopSlide()
     this.player?.stop()
-    if (this.leaving) return
     this.leaving = true
     const finish = () => {
       try {
@@ -167,6 +171,24 @@ export function callView(options: CallViewOptions = {}, callback: CallViewCallba
   banner.show()
   app.callViewObjs = [banner]
   return banner
+}
+
+/**
+ * The caller of a ringing call hung up (push `guaduan` or notice 17). With the
+ * room named, only that room's banner goes, or else only that room's call page
+ * hears of it. A hang-up naming no room: the push hides whatever banner shows
+ * and otherwise tells the call page; the notice always tells the call page.
+ */
+export function peerHungUp(room: unknown, fromPush: boolean) {
+  const banner = (Array.isArray(app.callViewObjs) ? app.callViewObjs[0] : undefined) as CallViewBanner | undefined
+  const named = room !== undefined && room !== null && room !== '' ? String(room) : ''
+  if (named) {
+    if (banner && banner.options.room === named) banner.hide()
+    else bus.$emit('touchuanGuaDuan', named)
+    return
+  }
+  if (fromPush && banner) banner.hide()
+  else bus.$emit('touchuanGuaDuan')
 }
 
 export const CallViewPlugin = {

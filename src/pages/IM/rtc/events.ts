@@ -4,9 +4,10 @@ import { api } from '@/common/api'
 import { guaduan } from '@/common/api/callRecord'
 import { initSvgaData } from '@/components/gift-select/gifts'
 import { useStore } from '@/common/store'
+import { isSet } from '@/common/values'
 import { bus } from '@/runtime/bus'
 import type { CallRoom, ChatMessage, GiftRecord } from '@/common/types'
-import { RINGING } from './machine'
+import { ANSWERING, RINGING } from './machine'
 import { rechargePrompt } from './media'
 import { heldOf, type RtcVm, type Violation } from './state'
 
@@ -25,13 +26,17 @@ export function endCalling(vm: RtcVm) {
   vm.exitRoom()
 }
 
-/** The peer hung up before an answer; a connected call ends through the engine instead. */
-export function touchuanGuaDuan(vm: RtcVm) {
+/** The peer hung up before an answer; a connected call ends through the engine instead. A hang-up of another room is not this call's. */
+export function touchuanGuaDuan(vm: RtcVm, room?: unknown) {
+  if (isSet(room) && String(room) !== String(vm.roomId)) return
   if (vm.jt_Status === RINGING) bus.$emit('endCalling')
+  // The answer under way will be refused because the call is over.
+  else if (vm.jt_Status === ANSWERING && isSet(room)) heldOf(vm).peerGone = heldOf(vm).tag
 }
 
-export function moneyBuZu() {
-  rechargePrompt('余额即将不足，是否充值', '去充值')
+/** The low-balance prompt of a running call: it closes with the call. */
+export function moneyBuZu(vm: RtcVm) {
+  rechargePrompt('余额即将不足，是否充值', '去充值', heldOf(vm).dialogs.signal)
 }
 
 export function setShouYiList(vm: RtcVm, text: unknown) {

@@ -46,18 +46,25 @@ export async function enterRoom(vm: RtcVm) {
   if (res?.code === 1) return enter_Room(vm, tag)
   platform.feedback.hideLoading()
   h.answering = ''
+  // The caller hung up while the answer was on its way: the refusal says the call is over, not that coins are short.
+  if (h.peerGone === tag) {
+    useStore().rtcCallIng = false
+    vm.exitRoom()
+    return
+  }
   // A lost exchange was already shown by the request layer; only a refusal means too few coins.
   if (!isExchangeFailure(res)) rechargePrompt('您的余额不足，是否充值？', '确定')
   void vm.dianjituichu()
 }
 
 /** The balance dialog "提示" whose confirm opens the coin recharge page. */
-export function rechargePrompt(content: string, confirmText: string) {
+export function rechargePrompt(content: string, confirmText: string, signal?: AbortSignal) {
   showModal({
     title: '提示',
     content,
     cancelText: '取消',
     confirmText,
+    signal,
     success: (r) => {
       if (r.confirm) void navigateTo({ url: RECHARGE_URL }).catch(() => {})
     },
@@ -140,11 +147,14 @@ async function joinNext(vm: RtcVm, tag: string) {
     void vm.dianjituichu()
     return
   }
-  await engine
+  const code = await engine
     .enterRoom({ strRoomId: vm.roomId, role: 20, scene: 0, appId: vm.appId, userId: vm.userId, userSig })
-    .catch((e) => console.warn('[rtc] enterRoom', e))
-  // The callee is connected once its entry was taken, unless the entry reported an error.
-  if (still(vm, tag) && vm.type === 2 && h.entryFailed !== tag) go(vm, 'connect')
+    .catch((e) => {
+      console.warn('[rtc] enterRoom', e)
+      return -1
+    })
+  // The callee is connected once the service took its entry; a refused entry ends through onEnterRoom.
+  if (still(vm, tag) && vm.type === 2 && code > 0 && h.entryFailed !== tag) go(vm, 'connect')
 }
 
 /** `jietong`: connected; the peer's picture is drawn. */
@@ -189,7 +199,8 @@ export function onRtcEvent(vm: RtcVm, tag: string, e: RtcEvent) {
       }
       return
     case 'onExitRoom':
-      if (e.code === 2 && store.rtcCallIng && vm.jt_Status === CONNECTED) void vm.dianjituichu()
+      // A room the server dissolved is reported and recorded once: by the caller, as a hang-up is.
+      if (e.code === 2 && store.rtcCallIng && vm.jt_Status === CONNECTED && vm.type === 1) void vm.dianjituichu()
       vm.handleUninstallEvents()
       h.timers.clear('noAnswer')
       vm.isFrontCamera = true
@@ -210,7 +221,7 @@ export function onRtcEvent(vm: RtcVm, tag: string, e: RtcEvent) {
       go(vm, 'leave')
       return
     case 'onError':
-      showModal({ title: 'onError', content: JSON.stringify(e), showCancel: false, confirmText: '确定', success: () => {} })
+      showModal({ title: 'onError', content: JSON.stringify(e), showCancel: false, confirmText: '确定', signal: h.dialogs.signal, success: () => {} })
   }
 }
 
@@ -275,6 +286,8 @@ export function fanhuiFun(vm: RtcVm) {
   }
   app.shangcigua = Date.now()
   markRoomEnded(vm.roomId)
+  // The call is over: what it asked of the member while it ran is moot.
+  h.dialogs.abort()
   vm.xiezai = true
   store.rtcCallIng = false
   step('destroy', () => releaseEngine(vm, h.engine))
@@ -298,6 +311,7 @@ export function unloadFun(vm: RtcVm, handlers: Array<[string, (p?: any) => void]
   if (vm.isUnloadFun) return
   vm.isUnloadFun = true
   const h = heldOf(vm)
+  step('dialogs', () => h.dialogs.abort())
   step('window flag', () => {
     useStore().xuanfuShow = false
     h.timers.clear('follow')

@@ -31,6 +31,14 @@ const sent = (op: string) => fake().server.sent('api/tencent_im/' + op)
 const records = () => sent('sendmsg').map((r) => [r.body.content, r.body.type, r.body.g_id])
 const engine = (i = -1) => fake().rtc.engines.at(i)!
 const routes = () => router.stack.map((e) => e.route)
+/** The callee on the open call page answers and is connected. */
+async function page_answer() {
+  const page = [...router.stack].reverse().find((e) => e.route === 'pages/IM/rtc')!.instance as Page
+  await page.enterRoom()
+  engine().emit({ type: 'onEnterRoom', code: 30 })
+  await tick(1)
+  expect(page.jt_Status).toBe(CONNECTED)
+}
 const text = (p: Page, id: string) => (p.$el as HTMLElement).querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null
 
 beforeEach(() => {
@@ -246,6 +254,32 @@ describe('call page: ends and records', () => {
   })
 })
 
+describe('call page: a hang-up names its room', () => {
+  it.each([
+    ['another room (a second caller giving up) leaves this ringing call alone', 66, [true, ['pages/chat/chat', 'pages/IM/rtc']]],
+    ['its own room ends it', 77, [false, ['pages/chat/chat']]],
+    ['its own room as text ends it', '77', [false, ['pages/chat/chat']]],
+  ])('the hang-up of %s', async (_n, room, after) => {
+    await open('roomId=77&status=1&type=2')
+    bus.$emit('touchuanGuaDuan', room)
+    await tick(1)
+    expect([useStore().rtcCallIng, routes()]).toEqual(after)
+    expect([sent('jsRoom'), sent('sendmsg')]).toEqual([[], []])
+  })
+
+  it('a banner-accepted answer refused because the caller left (her hang-up came first): no recharge offer, no record', async () => {
+    let answer: (a: { code: number; msg: string }) => void = () => {}
+    fake().server.on('api/tencent_im/answer', () => new Promise((r) => (answer = r)))
+    const page = await open('roomId=88&status=1&type=2&jietong=1')
+    expect(page().jt_Status).toBe(ANSWERING)
+    bus.$emit('touchuanGuaDuan', 88)
+    await tick(1)
+    answer({ code: 0, msg: '通话已结束' })
+    await tick(1000)
+    expect([fake().rec.modals.map((m) => m.opts.content), sent('jsRoom'), sent('sendmsg'), routes(), useStore().rtcCallIng]).toEqual([[], [], [], ['pages/chat/chat'], false])
+  })
+})
+
 describe('call page: a call over before its page opened', () => {
   it('the peer hanging up in the 300 ms before the opening: the late opening starts nothing and leaves', async () => {
     hosts.push(mountHost())
@@ -290,17 +324,37 @@ describe('call page: entry failures', () => {
     expect(records()).toEqual([['通话已取消', '5', '77']])
   })
 
-  it('a room the server dissolves while connected is reported and recorded by this side', async () => {
-    await open('roomId=77&status=2&type=1')
-    engine().emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+  it('a callee whose room entry is refused (the caller left just as she answered) is never shown connected', async () => {
+    const page = await open('roomId=88&status=1&type=2')
+    const states: number[] = []
+    page().$watch('jt_Status', (v: number) => states.push(v))
+    // The service answers the entry before its event arrives, as the browser engine does.
+    engine().entryCode = -100
+    ;(page().$el.querySelector('[data-testid="answer"]') as HTMLElement).click()
+    await tick(1)
+    expect(states).toEqual([])
+    engine().emit({ type: 'onEnterRoom', code: -100 })
+    await tick(1)
+    expect(fake().rec.alerts).toEqual(['通话失败，错误码：-100请重启APP或建议截图联系客服反馈'])
+    expect(states).not.toContain(CONNECTED)
+    expect(records().map(([c]) => c)).not.toContain('通话时长 00:00')
+  })
+
+  it.each([
+    ['the caller reports and records it', 'type=1', [['通话时长 00:07', '5', '77']], 1],
+    ['the callee leaves without a record of her own', 'type=2', [], 0],
+  ])('a room the server dissolves while connected: %s', async (_n, side, recorded, reports) => {
+    await open('roomId=77&status=2&' + side)
+    if (side === 'type=1') engine().emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+    else await page_answer()
     await tick(7000)
     engine().emit({ type: 'onExitRoom', code: 2 })
     await tick(1)
-    expect([records(), fake().rec.nativeToasts]).toEqual([[['通话时长 00:07', '5', '77']], ['通话结束']])
+    expect([records(), sent('jsRoom').length, fake().rec.nativeToasts]).toEqual([recorded, reports, ['通话结束']])
     expect([routes(), useStore().rtcCallIng]).toEqual([['pages/chat/chat'], false])
     // The leave asked again by the exit and 600 ms later goes back no further.
     await tick(1500)
-    expect([routes(), records().length]).toEqual([['pages/chat/chat'], 1])
+    expect([routes(), records().length]).toEqual([['pages/chat/chat'], recorded.length])
   })
 })
 
@@ -407,6 +461,19 @@ describe('call page: folding and the floating window', () => {
     await tick(250)
     expect([routes(), fake().rtc.engines.length, page().showPage, useStore().xuanfuShow]).toEqual([['pages/chat/chat', 'pages/IM/rtc'], 1, true, false])
     expect(router.stack[1].instance).toBe(page())
+  })
+
+  it('the low-balance prompt left open closes with the call', async () => {
+    await open('roomId=77&status=2&type=1')
+    engine().emit({ type: 'onRemoteUserEnterRoom', userId: '9' })
+    await tick(1)
+    bus.$emit('moneyBuZu')
+    const prompt = fake().rec.modals.at(-1)!
+    expect([prompt.opts.content, prompt.closed]).toEqual(['余额即将不足，是否充值', false])
+    engine().emit({ type: 'onExitRoom', code: 2 })
+    await tick(1)
+    expect(prompt.closed).toBe(true)
+    expect(routes()).toEqual(['pages/chat/chat'])
   })
 
   it('a call that ends while the recharge page is open over it leaves no ended call page to come back to', async () => {

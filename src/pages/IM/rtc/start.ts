@@ -24,6 +24,7 @@ export function initRtc(vm: RtcVm, start: StartRecord, jietong?: unknown) {
   h.seq += 1
   h.tag = `${roomId}#${h.seq}`
   const tag = h.tag
+  h.dialogs = new AbortController()
 
   if (!h.ring) h.ring = platform.audio.createPlayer()
   h.ring.src = RING_SRC

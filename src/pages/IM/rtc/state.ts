@@ -5,6 +5,7 @@ import type { AudioPlayer, RtcEngine, SvgaView } from '@/platform'
 import { config } from '@/config'
 import { beautyOptions } from '@/common/beauty'
 import { useStore } from '@/common/store'
+import { RecentMap } from '@/common/values'
 import type { CallRoom, UserRecord } from '@/common/types'
 import { CallTimers, type JtStatus, type Side } from './machine'
 
@@ -80,6 +81,10 @@ export interface Held {
   answering: string
   /** Tag of the call whose room entry reported an error. */
   entryFailed: string
+  /** Tag of the call whose caller hung up while its answer was on the way. */
+  peerGone: string
+  /** Closes the dialogs a call opened while it ran (low balance, engine errors) when it ends. */
+  dialogs: AbortController
   /** The gift animation player over the screen, and the number of the animation asked for last. */
   svga: SvgaView | null
   svgaRun: number
@@ -107,7 +112,8 @@ export interface RtcVm extends RtcData {
 // Rooms whose call already ended on this phone. A flow that opens the page
 // after its call ended (the peer hung up in the 300 ms before the opening)
 // must not start that room again.
-const endedRooms = new Set<string>()
+// Only the latest rooms: the flows open a page right after a room is made.
+const endedRooms = new RecentMap<string, true>(32)
 
 export function roomEnded(room: unknown): boolean {
   return endedRooms.has(String(room ?? ''))
@@ -119,7 +125,7 @@ export function resetEndedRooms() {
 }
 
 export function markRoomEnded(room: unknown) {
-  if (room !== undefined && room !== null && room !== '') endedRooms.add(String(room))
+  if (room !== undefined && room !== null && room !== '') endedRooms.set(String(room), true)
 }
 
 const held = new WeakMap<object, Held>()
@@ -127,7 +133,7 @@ const held = new WeakMap<object, Held>()
 export function heldOf(vm: object): Held {
   let h = held.get(vm)
   if (!h) {
-    const fresh: Held = { timers: new CallTimers(() => fresh.tag), engine: null, ring: null, noAnswerFrom: 0, tag: '', seq: 0, handlers: [], ending: new Set(), answering: '', entryFailed: '', svga: null, svgaRun: 0 }
+    const fresh: Held = { timers: new CallTimers(() => fresh.tag), engine: null, ring: null, noAnswerFrom: 0, tag: '', seq: 0, handlers: [], ending: new Set(), answering: '', entryFailed: '', peerGone: '', dialogs: new AbortController(), svga: null, svgaRun: 0 }
     held.set(vm, fresh)
     h = fresh
   }
