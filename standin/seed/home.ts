@@ -1,5 +1,5 @@
 // What the home tab shows beside the members: banners with in-app routes, the
-// start-up notice, a sticker set, accost words and real-person verification.
+// start-up notice, the sticker set, accost words and real-person verification.
 
 /** Banner pictures are served by the stand-in from the built client's static folder. */
 export const banners = (base: string) => [
@@ -15,11 +15,22 @@ export const banners = (base: string) => [
 export const startupNotice =
   '<p>欢迎来到 <b>Lumeno</b>！</p><p>请文明交友，切勿轻信他人的转账、投资等要求；遇到骚扰可在对方主页举报。</p>'
 
+/** Pictures drawn by scripts/make-sticker-art.mjs under public/static/sticker/. */
+const STICKERS: Array<[string, string]> = [
+  ['kaixin', '开心'],
+  ['aini', '爱你'],
+  ['haixiu', '害羞'],
+  ['wanan', '晚安'],
+  ['kuku', '哭哭'],
+  ['dianzan', '点赞'],
+]
+
 export const stickerSets = (base: string) => [
   {
     id: 1,
-    name: '礼物',
-    list: ['rose', 'heart', 'cake', 'ring', 'crown', 'lollipop'].map((n, i) => ({ id: i + 1, name: n, img: `${base}static/gift/${n}.png` })),
+    name: '萌兔',
+    icon: `${base}static/sticker/tab.png`,
+    list: STICKERS.map(([file, name], i) => ({ id: i + 1, name, img: `${base}static/sticker/${file}.png` })),
   },
 ]
 
