@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { openChat } from './steps'
-import { dev, fingerHold, landHome, phoneOf as phoneAt } from './phone'
+import { dev, fingerHold, framesShown, landHome, phoneOf as phoneAt } from './phone'
 
 const A = 10007 // 阿杰, plenty of coins
 const B = 10001 // 晚风
@@ -189,8 +189,7 @@ describeE2E('chat between two members', () => {
     await chatA.getByTestId('tool-video').click()
     await (await chooser).setFiles(VIDEO)
     for (const chat of [chatA, chatB]) {
-      const frame = chat.locator('[data-testid="chat-list"] [data-testid="video"] img.row__pic').first()
-      await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15000 }).toBe(true)
+      await expect.poll(() => framesShown(chat.locator('[data-testid="chat-list"] [data-testid="video"]').first()), { timeout: 15000 }).toBe(true)
     }
     const videos = (await stored(h)).messages.filter((m) => Number(m.type) === 1 && m.content === 'video')
     expect(videos).toHaveLength(1)

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
-import { phoneOf } from './phone'
+import { framesShown, phoneOf } from './phone'
 import { communityOf } from '../standin/community'
 import { chatStore } from '../standin/world/conversations'
 import { isBlocked } from '../standin/world/relations'
@@ -67,6 +67,9 @@ describeE2E('community', () => {
     expect(await add.locator('.van-uploader__preview').count()).toBe(0)
     await add.locator('.van-uploader__input').setInputFiles([VIDEO, VIDEO])
     await expect.poll(() => add.locator('.van-uploader__preview').count()).toBe(2)
+    // Each tile shows its video's first frame, not a file icon.
+    await expect.poll(() => framesShown(add.locator('.van-uploader'))).toBe(true)
+    expect(await add.locator('.van-uploader__preview video[data-testid="video-frame"]').count()).toBe(2)
     await uploadsDone(page, 'pages/dongtai/dongtaiAdd')
     await add.getByTestId('submit').click()
     await expect.poll(() => front(page)).toBe('pages/dongtai/dongtai')
@@ -83,8 +86,9 @@ describeE2E('community', () => {
     await expect.poll(() => top.getByTestId('post-title').textContent()).toBe(TITLE)
     await expect.poll(() => top.locator('[data-testid^="media-"]').count()).toBe(2)
     expect(await top.locator('[data-testid^="media-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['media-video', 'media-video'])
-    // The videos' frames have loaded.
-    await expect.poll(() => top.locator('img.post__cell-img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    // Both videos show their first frame (drawn by the videos themselves: the stand-in makes no frame of an upload).
+    await expect.poll(() => framesShown(top)).toBe(true)
+    expect(await top.locator('video[data-testid="video-frame"]').count()).toBe(2)
     await toastsGone(page)
     await h.screenshot(page, 'community-tab')
 

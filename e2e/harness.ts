@@ -96,7 +96,9 @@ export async function startHarness(built: E2eBuild | null = inject('e2eBuild')):
       return file
     },
     failedAtStandin() {
-      return standin.state.requests.filter((r) => r.status === 0 || r.status >= 400).map(({ method, url, status }) => ({ method, url, status }))
+      // The stand-in decodes no video: an uploaded one has no storage frame (404), and the client draws the video's own.
+      const noFrame = (r: { url: string; status: number }) => r.status === 404 && /^\/files\/[^?]+\?vframe\//.test(r.url)
+      return standin.state.requests.filter((r) => (r.status === 0 || r.status >= 400) && !noFrame(r)).map(({ method, url, status }) => ({ method, url, status }))
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {})

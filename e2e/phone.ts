@@ -71,3 +71,9 @@ export const touchable = (target: Locator) =>
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
     return r.bottom <= innerHeight && !!hit && el.contains(hit)
   })
+
+/** Whether every video-frame in `scope` shows a picture: the storage service's frame, or a frame the video itself has drawn. */
+export const framesShown = (scope: Locator) =>
+  scope.locator('[data-testid="video-frame"]').evaluateAll((els) =>
+    els.length > 0 && els.every((el) => (el instanceof HTMLImageElement ? el.complete && el.naturalWidth > 0 : el instanceof HTMLVideoElement && el.readyState >= 2 && el.videoWidth > 0)),
+  )

@@ -1,8 +1,7 @@
 #!/bin/sh
 # Makes the media with text in it: the pictures and the short video of the
-# stand-in's seeded posts (standin/seed/media/, with the video's first frame and
-# the frame shown for uploaded videos) and the animated VIP badges
-# (public/static/wode/vip2.gif, vip3.gif, vip5.gif). Committed; run again only
+# stand-in's seeded posts (standin/seed/media/, with the video's first frame)
+# and the animated VIP badges (public/static/wode/vip2.gif, vip3.gif, vip5.gif). Committed; run again only
 # to change them. Needs ffmpeg with drawtext and a CJK font:
 #   apt-get install -y ffmpeg fonts-wqy-microhei
 set -e
@@ -34,10 +33,6 @@ ff -f lavfi -i "gradients=s=480x640:c0=0xFE237B:c1=0x8F5BF5:x0=0:y0=0:x1=480:y1=
 drawtext=fontfile=$font:text='Lumeno 社区 %{eif\:t+1\:d} / 4':fontsize=26:fontcolor=white@0.85:x=(w-text_w)/2:y=(h-text_h)/2+40" \
   -c:v libvpx -b:v 400k -pix_fmt yuv420p -an "$media/hike.webm"
 ff -i "$media/hike.webm" -frames:v 1 "$media/hike.webm.frame.jpg"
-
-# What the storage service shows as the first frame of a video it has no frame for.
-ff -f lavfi -i "color=c=0x22222A:s=480x640" -frames:v 1 \
-  -vf "drawtext=fontfile=$font:text='视频':fontsize=40:fontcolor=white@0.7:x=(w-text_w)/2:y=h-120" "$media/video-frame.jpg"
 
 # VIP badges: a pill with its label and a light that sweeps across.
 badge() { # file from to label

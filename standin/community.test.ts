@@ -91,9 +91,10 @@ describe('posts', () => {
     expect(page2.data.map((p: any) => p.id)).not.toContain(pub.data.id)
     const mine = await call('api/Dynamic/getDynamicList', { uid: b, id: String(WOMAN), page: 1, limit: 10 })
     expect(mine.data.every((p: any) => p.uid === WOMAN)).toBe(true)
-    // The video's first frame is a picture.
-    const frame = await fetch(urls[2] + '?vframe/jpg/offset/1')
-    expect(frame.headers.get('content-type')).toBe('image/jpeg')
+    // An uploaded video has no frame here (nothing decodes it): the client draws the video's own.
+    expect((await fetch(urls[2] + '?vframe/jpg/offset/1')).status).toBe(404)
+    const seeded = await fetch(standin.url + 'files/seed-hike.webm?vframe/jpg/offset/1')
+    expect([seeded.status, seeded.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
   })
 
   it.each([

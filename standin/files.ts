@@ -1,16 +1,14 @@
 // Uploaded files: kept under the data folder and served back at files/<name>,
 // with the storage service's suffixes answered ("?imageView2/…" serves the
-// picture as it is, "?avinfo" answers 200 for audio only).
+// picture as it is, "?avinfo" answers 200 for audio only, "?vframe/…" a
+// video's first frame when one is kept beside it).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createWriteStream, existsSync, mkdirSync, createReadStream, renameSync, rmSync, statSync } from 'node:fs'
 import { pipeline } from 'node:stream/promises'
 import { join, extname } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { StandinState } from './world/state'
-import { fileURLToPath } from 'node:url'
-import { DEFAULT_FRAME, FRAME_SUFFIX } from './seed/posts'
-
-const DEFAULT_FRAME_FILE = fileURLToPath(new URL(`./seed/media/${DEFAULT_FRAME}`, import.meta.url))
+import { FRAME_SUFFIX } from './seed/posts'
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -140,11 +138,15 @@ export function registerFileRoutes(app: FastifyInstance, state: StandinState) {
     if (!existsSync(path)) return reply.code(404).send({ error: 'not found' })
     const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
     const query = req.raw.url?.split('?')[1] ?? ''
-    // The first frame of a video: the one kept beside it, else the stand-in's own.
+    // The first frame of a video: the one kept beside it (seeded videos). This
+    // stand-in decodes no video, so for an uploaded one it answers as the storage
+    // service does for a frame it cannot make, and the client shows the video's
+    // own first frame instead of a stand-in picture.
     if (query.startsWith('vframe')) {
       if (!type.startsWith('video/')) return reply.code(400).send({ error: 'not a video' })
       const kept = join(filesDir(state), name + FRAME_SUFFIX)
-      return reply.type('image/jpeg').send(createReadStream(existsSync(kept) ? kept : DEFAULT_FRAME_FILE))
+      if (!existsSync(kept)) return reply.code(404).send({ error: 'no frame' })
+      return reply.type('image/jpeg').send(createReadStream(kept))
     }
     if (query.startsWith('avinfo')) {
       if (!type.startsWith('audio/')) return reply.code(400).send({ error: 'not an audio file' })

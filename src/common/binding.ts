@@ -1,7 +1,7 @@
 // Self-binding applications: their review states and their proof media. An
 // address with "mp4" (either case) is a video, any other non-empty one a picture.
 import { getSrc } from '@/mixins/imageSrcMixin'
-import { AVATAR_THUMB, VIDEO_FRAME } from './media'
+import { AVATAR_THUMB } from './media'
 export { videoPreviewUrl } from './posts'
 
 export interface BindingApplication {
@@ -39,7 +39,8 @@ export function proofMedia(img: unknown): ProofItem[] {
   return [...pictures, ...videos]
 }
 
-export const thumbOf = (p: ProofItem) => getSrc(p.url + (p.video ? VIDEO_FRAME : AVATAR_THUMB))
+/** A proof picture's thumbnail (a proof video shows its first frame through `video-frame`). */
+export const thumbOf = (p: ProofItem) => getSrc(p.url + AVATAR_THUMB)
 
 export const PREVIEW_SUFFIX = '?imageView2/2/q/50/format/jpg'
 

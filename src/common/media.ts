@@ -18,8 +18,6 @@ export const GIFT_THUMB = '?imageView2/2/w/141/q/50'
 export const PHOTO_WIDE = '?imageView2/2/w/500'
 /** Blurred background of the voice signature page. */
 export const BLURRED_THUMB = '?imageMogr2/blur/30x50/thumbnail/200x'
-/** A video's frame at 1 s as JPEG (video posters). */
-export const VIDEO_FRAME = '?vframe/jpg/offset/1'
 /** Audio information of a voice file. */
 export const AVINFO = '?avinfo'
 

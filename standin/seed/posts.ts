@@ -16,8 +16,6 @@ export interface SeedPost {
 export const SEED_MEDIA = ['morning.jpg', 'coffee.jpg', 'sunset.jpg', 'cat.jpg', 'city.jpg', 'hike.webm'] as const
 /** A video's first frame is kept beside it under this suffix. */
 export const FRAME_SUFFIX = '.frame.jpg'
-/** Shown as the first frame of a video that has none of its own. */
-export const DEFAULT_FRAME = 'video-frame.jpg'
 
 export const seedPosts: SeedPost[] = [
   { uid: 10001, title: '周末早起去了白云山，空气真好', media: [['morning.jpg', 'image'], ['city.jpg', 'image']], hoursAgo: 2, likedBy: [10007, 10008], comments: [[10007, '风景好美，下次一起去']] },
