@@ -568,9 +568,9 @@ describe('onMsgReceived: peers are not trusted', () => {
     // The remark is the member's own alias.
     { name: 'a remark on a known conversation', batch: () => [from7({ remark: '老公', msgCount: 3 }, true)], want: { ...untouched, msgCount: 3, chats: [[70, 7, 3, '小七', 'hi', 50], R71], rings: 1, vibrations: 1 } },
     { name: 'a remark opening a new conversation', batch: () => [peer(9, record(9, 90, { remark: '老公', memberData: { id: 9, nickname: 'm9', remark: '老公' } }, true))], want: { ...untouched, msgCount: 3, chats: [[90, 9, 1, '', 'hi', 50], R71, R70], rings: 1, vibrations: 1 }, entry: [90, expect.objectContaining({ remark: '', memberData: { id: 9, nickname: 'm9' } })] },
-    // A conversation whose partner is not the sender.
-    { name: 'a cid of another member’s conversation', batch: () => [peer(9, record(9, 70))], want: untouched, warns: /another member/ },
-    { name: 'a cid of another member’s accost', batch: () => [peer(9, record(9, 80, { accost: 1 }))], want: untouched, warns: /another member/ },
+    // A conversation whose partner is not the sender: rung, but not filed there (the list is read again).
+    { name: 'a cid of another member’s conversation', batch: () => [peer(9, record(9, 70))], want: { ...untouched, rings: 1, vibrations: 1 }, warns: /listed with another member/ },
+    { name: 'a cid of another member’s accost', batch: () => [peer(9, record(9, 80, { accost: 1 }))], want: { ...untouched, rings: 1, vibrations: 1 }, warns: /listed with another member/ },
     { name: 'memberData of another member', batch: () => [peer(9, record(9, 90, { memberData: { id: 7, nickname: 'm7' }, lastMsg: {} }))], want: untouched },
     { name: 'a uid of another member', batch: () => [peer(9, record(9, 90, { uid: 7 }))], want: untouched },
     { name: 'a server notice type', batch: () => [peer(9, record(9, 90, { type: 11, content: '【Lumeno】中奖了' }))], want: untouched },
@@ -631,6 +631,49 @@ describe('onMsgReceived: peers are not trusted', () => {
     if (c.entry) expect(JSON.parse(JSON.stringify([...s.conversList, ...s.dashanList].find((e) => e.id === c.entry![0])))).toEqual(c.entry[1])
     if (c.want === untouched) expect(s.dangqianMSGlist).toEqual([])
     if (c.warns) expect(warn.mock.calls.map((a) => a.join(' ')).join('\n')).toMatch(c.warns)
+  })
+
+  describe('a conversation id listed with another member (a guessed id)', () => {
+    const GET_CHAT = 'api/user_info/getChat'
+    it('the real partner\'s message is shown and rung, and the server\'s list replaces the squatter\'s entry', async () => {
+      const s = signedIn()
+      // Member 7 wrote first on 80, the id of the conversation with 8.
+      s.conversList = [entry(80, 7, { time: 40 }), entry(71, 11, { time: 5 })]
+      s.chatId = 8
+      fake().server.on(GET_CHAT, { code: 1, msg: '', data: { msgCount: 0, data: [entry(80, 8, { time: 60 }), entry(71, 11, { time: 5 })] } })
+      const seen = events('conversListUpdata')
+      await onMsgReceived(s, [peer(8, record(8, 80, { content: '真的是我', time: 60 }))])
+      await settle()
+      expect((s.dangqianMSGlist as ImMessage[]).map((m) => [m.from, JSON.parse(m.payload.data).content])).toEqual([['8', '真的是我']])
+      expect(fake().rec.vibrations).toBe(1)
+      expect(fake().server.sent(GET_CHAT).map((r) => [r.body.page, r.body.accost])).toEqual([[1, 0]])
+      expect(s.conversList.map((e) => [e.id, e.memberData.id])).toEqual([
+        [80, 8],
+        [71, 11],
+      ])
+      expect(seen.at(-1)?.[1]).toBe(s.conversList)
+    })
+
+    it('a disputed id that the first page does not hold leaves the list, so the next message opens an entry for its sender; reads do not pile up', async () => {
+      const s = signedIn()
+      s.conversList = [entry(80, 7), entry(71, 11)]
+      let answer!: () => void
+      fake().server.on(GET_CHAT, () => new Promise((r) => (answer = () => r({ code: 1, msg: '', data: { msgCount: 0, data: [entry(71, 11)] } }))))
+      await onMsgReceived(s, [peer(8, record(8, 80, { content: 'a' }))])
+      await onMsgReceived(s, [peer(8, record(8, 80, { content: 'b' }))])
+      await settle(2)
+      answer()
+      await settle()
+      answer()
+      await settle()
+      expect(fake().server.sent(GET_CHAT)).toHaveLength(2)
+      expect(ids(s.conversList)).toEqual([71])
+      await onMsgReceived(s, [peer(8, record(8, 80, { content: 'c', time: 70 }))])
+      expect(s.conversList.map((e) => [e.id, e.memberData.id, e.msgCount])).toEqual([
+        [80, 8, 1],
+        [71, 11, 0],
+      ])
+    })
   })
 
   it('the record handed to the open chat carries no earnings note from the peer', async () => {

@@ -136,6 +136,7 @@ export function resetImSession() {
   session = null
   resumeListening = false
   newEntriesBySender.clear()
+  rereads.clear()
 }
 
 // ------------------------------------------------------------- payloads
@@ -331,6 +332,8 @@ interface BatchCtx {
   table: string | null
   /** Per conversation: its unread count when the batch first touched it, and the messages received since. */
   seen: Map<string, { base: number; got: number }>
+  /** Conversation ids whose listed partner is not the sender, by list: that list is read again. */
+  disputed: { chats: Set<string>; accosts: Set<string> }
 }
 
 /** The message part of a checked record: what `lastMsg` holds. */
@@ -494,6 +497,7 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
     db,
     table: db ? chatTable(me) : null,
     seen: new Map(),
+    disputed: { chats: new Set(), accosts: new Set() },
   }
   const ownKefu = !!user && flag(user.is_kefu) === 1
   const now = Date.now()
@@ -533,22 +537,27 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
         continue
       }
       const rec = checked.rec
-      const listed = ctx.chats.get(rec.cid) ?? ctx.accosts.get(rec.cid)
-      if (listed && !sameId(partnerOf(listed, me), from)) {
-        logger.warn('peer message dropped: conversation belongs to another member', from)
-        continue
-      }
-      if (!listed && !admitNewEntry(from, now)) {
+      const inChats = ctx.chats.get(rec.cid)
+      const listed = inChats ?? ctx.accosts.get(rec.cid)
+      // The listed partner is not the sender: one of the two guessed the id. The server's list
+      // says whose it is; the message itself is still shown and rung, and never files into that entry.
+      const disputed = !!listed && !sameId(partnerOf(listed, me), from)
+      if (disputed) {
+        logger.warn('conversation id listed with another member: the list is read again', from)
+        ;(inChats ? ctx.disputed.chats : ctx.disputed.accosts).add(String(rec.cid))
+      } else if (!listed && !admitNewEntry(from, now)) {
         logger.warn(`peer message dropped: more than ${NEW_ENTRIES_PER_MINUTE} new conversations in a minute from`, from)
         continue
       }
-      if (listed && flag(listed.memberData?.is_kefu) === 1) rec.is_kefu = 1
+      if (listed && !disputed && flag(listed.memberData?.is_kefu) === 1) rec.is_kefu = 1
       if (ctx.db) await cacheIncoming(ctx, rec, m)
       const type = String(rec.type)
       if (type !== '4' && type !== '5') ring = { m, rec }
       try {
         const claimed = isSet(u.lastMsg) ? countOf(u.msgCount) : null
-        if (flag(rec.accost) === 1) applyToList(ctx, ctx.accosts, 'dashanCount', rec, m, claimed)
+        if (disputed) {
+          // Filed by the list read below.
+        } else if (flag(rec.accost) === 1) applyToList(ctx, ctx.accosts, 'dashanCount', rec, m, claimed)
         else updateChatList(ctx, rec, m, claimed)
       } catch (e) {
         logger.error('list update failed', e)
@@ -571,4 +580,52 @@ export async function onMsgReceived(store: ImStore, batch: ImMessage[]): Promise
   if (ctx.counters) setJiaoBiao(store)
   if (ring) showBanner(ring.m, ring.rec)
   if (handOver) store.dangqianMSGlist = handled
+  if (ctx.disputed.chats.size) rereadConversations(store, false, ctx.disputed.chats)
+  if (ctx.disputed.accosts.size) rereadConversations(store, true, ctx.disputed.accosts)
+}
+
+// ------------------------------------------------------- list read again
+
+/** Per list: a read under way, and the disputed ids of reads asked for meanwhile. */
+const rereads = new Map<'chats' | 'accosts', { busy: boolean; waiting: Set<string> | null }>()
+
+/**
+ * Reads the first page of a list from the server again and takes its
+ * entries; a disputed id the page does not hold leaves the list, so the next
+ * message on it opens an entry for its sender. One read at a time per list.
+ */
+export function rereadConversations(store: ImStore, accost: boolean, disputed: Iterable<string>): void {
+  const kind = accost ? 'accosts' : 'chats'
+  const st = rereads.get(kind) ?? { busy: false, waiting: null }
+  rereads.set(kind, st)
+  if (st.busy) {
+    st.waiting = new Set([...(st.waiting ?? []), ...disputed])
+    return
+  }
+  st.busy = true
+  const ids = new Set(disputed)
+  void api
+    .getConversationList({ page: 1, limit: 20, last_id: '', ids: '', accost: accost ? 1 : 0 })
+    .then((res) => {
+      const rows = res?.code === 1 && Array.isArray(res.data?.data) ? (res.data.data as ConversationEntry[]) : null
+      if (!rows) return logger.warn('conversation list not read again', res?.code)
+      const fresh = new Set(rows.map((e) => String(e?.id)))
+      const current = toRaw(accost ? store.dashanList : store.conversList)
+      const kept = current.filter((e) => !fresh.has(String(e?.id)) && !ids.has(String(e?.id)))
+      if (accost) {
+        store.dashanList = [...rows, ...kept]
+        bus.$emit('dashanListUpdata', store.dashanList)
+      } else {
+        store.conversList = orderedChatList([...rows, ...kept])
+        bus.$emit('conversListUpdata', store.conversList)
+      }
+      setJiaoBiao(store)
+    })
+    .catch((e) => logger.warn('conversation list not read again', e))
+    .finally(() => {
+      st.busy = false
+      const next = st.waiting
+      st.waiting = null
+      if (next) rereadConversations(store, accost, next)
+    })
 }

@@ -409,3 +409,15 @@ describe('chat page: one send per billed tap', () => {
     expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(1)
   })
 })
+
+describe('chat page: a conversation id another member took first', () => {
+  it('the partner\'s message on an id listed with someone else still shows in the open chat, and the list is read again', async () => {
+    const c = await chat()
+    c.store.conversList = [{ id: 500, uid: 7, uids: ME.id, isPinned: 0, memberData: { id: 7, nickname: '抢先的' }, lastMsg: { id: 1, time: 1 }, msgCount: 0 } as any]
+    c.f.server.on('api/user_info/getChat', { code: 1, msg: '', data: { msgCount: 0, data: [{ id: 500, uid: ME.id, uids: PARTNER.id, isPinned: 0, memberData: PARTNER, lastMsg: { id: 7100, time: Date.now() / 1000, content: '是我' }, msgCount: 0 }] } })
+    await onMsgReceived(c.store as any, [c.f.imHub.message(String(PARTNER.id), String(ME.id), payloadOf({ cid: 500, id: 7100, to_id: ME.id, content: '是我', type: 0, time: Date.now() / 1000 }))])
+    await settle()
+    expect(c.rows().map((r) => [r.id, r.content, r.relation])).toEqual([[7100, '是我', '2']])
+    expect(c.store.conversList.map((e) => [e.id, e.memberData.id])).toEqual([[500, PARTNER.id]])
+  })
+})
