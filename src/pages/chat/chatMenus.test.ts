@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { screen, settle } from '@/testing/mount'
 import { router } from '@/runtime/router'
-import { openChat, PARTNER, wait } from '@/testing/chat'
+import { openChat, PARTNER, stored, wait } from '@/testing/chat'
 
 const q = (c: { host: { el: HTMLElement } }, id: string) => c.host.el.querySelector(`[data-testid="${id}"]`) as HTMLElement | null
 const phrase = (id: number, uid: number) => ({ id, name: `常用语${id}`, uid })
@@ -115,5 +115,22 @@ describe('chat page: menus and phrases', () => {
     await settle()
     expect(c.f.server.sent('api/common/uploadImg')).toHaveLength(0)
     expect(c.f.server.sent('api/tencent_im/sendmsg')[0].body).toMatchObject({ type: 1, content: 'biaoqing', url: 'https://media.test/sticker/1.gif' })
+  })
+})
+
+describe('chat page: the emoji and sticker panel', () => {
+  it.each([
+    ['a message of the conversation', 'text'],
+    ['the privacy tip over it', 'privacy-tip'],
+    ['the empty list under the rows', 'scroller'],
+  ])('closes when the member taps %s, as the keyboard does', async (_n, target) => {
+    const c = await openChat({ history: (b) => (b.page === 1 ? [stored({ uid: PARTNER.id, id: 3, content: '在吗' })] : []) })
+    c.vm().clickEmoj('clickEmoj', 0)
+    await settle()
+    expect(q(c, 'emoji-box')).not.toBeNull()
+    q(c, target)!.click()
+    await settle()
+    expect(q(c, 'emoji-box')).toBeNull()
+    expect(c.vm().keyboardHeightFlg).toBe(false)
   })
 })
