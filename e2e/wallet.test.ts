@@ -1,8 +1,9 @@
 // The wallet in Chromium against the stand-in: a chat message refused for too
 // few coins that sends once coins are bought, coins bought through the WeChat
 // Pay sheet, one order for two quick taps, VIP through Alipay's web payment,
-// the daily sign-in and a task reward, and (on an iOS build) an App Store
-// purchase whose first receipt check loses its answer.
+// the daily sign-in and a task reward, a withdrawal whose answer is lost after
+// it was applied, and (on an iOS build) an App Store purchase whose first
+// receipt check loses its answer.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -204,8 +205,8 @@ describeE2E('wallet', () => {
     }
   })
 
-  it('a verified member withdraws points once; the account shows masked; the details list the withdrawal', async () => {
-    const ID = 10011
+  /** A verified member with 5000 points on 我的收益 (the Mine tab that leads there is not in this build: a home banner stands in). */
+  async function openEarnings(ID: number) {
     const m = member(h, ID)
     m.record.authentication = 0
     m.record.wallet.integral = 5000
@@ -219,7 +220,6 @@ describeE2E('wallet', () => {
       },
       [token, record] as const,
     )
-    // The Mine tab that leads here is not in this build: a banner of the home tab stands in for it.
     const keys = { encryptKey: inject('e2eBuild')!.encryptKey, encryptIv: inject('e2eBuild')!.encryptIv }
     const banner = [...banners(h.url), { img: `${h.url}static/index/banner4.svg`, url: '/pages/wode/wallet/my_shouyi' }]
     await page.route('**/api/index/indexData', (route) =>
@@ -231,7 +231,12 @@ describeE2E('wallet', () => {
     await page.goto(h.url)
     await closeNotice(page)
     await openBanner(page, banner.length - 1, 'pages/wode/wallet/my_shouyi')
-    const earn = inFront(page, 'pages/wode/wallet/my_shouyi')
+    return { w, m, page, earn: inFront(page, 'pages/wode/wallet/my_shouyi') }
+  }
+
+  it('a verified member withdraws points once; the account shows masked; the details list the withdrawal', async () => {
+    const ID = 10011
+    const { w, m, page, earn } = await openEarnings(ID)
     await expect.poll(() => earn.getByTestId('integral').textContent()).toBe('5000')
     await expect.poll(() => earn.locator('.sy__rules').textContent()).toContain('收益规则')
     await earn.getByTestId('option').nth(1).click()
@@ -256,6 +261,37 @@ describeE2E('wallet', () => {
     await expect.poll(() => details.getByTestId('status').allTextContents()).toEqual(['审核中'])
     await shot(h, page, 'wallet-details')
     expect(w.pageErrors).toEqual([])
+  })
+
+  it('a withdrawal applied by the server whose answer never comes is charged once, and the screen says so truthfully', async () => {
+    const ID = 10003
+    const { w, m, page, earn } = await openEarnings(ID)
+    await expect.poll(() => earn.getByTestId('integral').textContent()).toBe('5000')
+    await earn.getByTestId('option').nth(1).click()
+    await earn.getByTestId('account').fill('13812345678')
+    await earn.getByTestId('name').fill('远山')
+    // Applied, then the connection closes without a byte; so do the POSTs Chromium sends again by itself,
+    // once per idle kept-alive connection it holds (the key-once rule would hand one the first answer).
+    await dev(h, '_dev/fault', { kind: 'lost', n: 20, op: 'setWithdrawal' })
+    const t0 = Date.now()
+    try {
+      await earn.getByTestId('withdraw').click()
+      await expect.poll(() => modal(page).textContent(), { timeout: 15000 }).toMatch(/^提现结果暂未确认，请勿重复提交\n最近一笔提现：30元 审核中（\d{4}-\d\d-\d\d \d\d:\d\d:\d\d）$/)
+      // The balance was read again before the dialog.
+      expect(await earn.getByTestId('integral').textContent()).toBe('2000')
+      await shot(h, page, 'wallet-withdrawal-lost')
+      const posts = h.standin.state.requests.filter((r) => r.at >= t0 && r.url.endsWith('/setWithdrawal'))
+      expect(posts.length).toBeGreaterThanOrEqual(1)
+      expect(posts.every((r) => r.fault === 'lost')).toBe(true)
+      expect(walletBook(h.standin.state).withdrawals.filter((x) => x.member === ID)).toHaveLength(1)
+      expect(m.record.wallet.integral).toBe(2000)
+      await page.locator('.lumeno-modal:visible .van-dialog__confirm').click()
+      await page.locator('.lumeno-modal:visible').waitFor({ state: 'detached' })
+      expect(await earn.getByTestId('integral').textContent()).toBe('2000')
+      expect(w.pageErrors).toEqual([])
+    } finally {
+      await dev(h, '_dev/fault', { kind: 'lost', n: 0 })
+    }
   })
 
   it('the daily sign-in and the VIP coins change the balance once each', async () => {
