@@ -147,7 +147,8 @@ describe('report', () => {
     f.server.on(REPORT, answer.handler)
     vi.useFakeTimers({ shouldAdvanceTime: true })
     // Two taps while the answer is held (a tap that settled would wait for it).
-    const click = () => p.q('submit')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    const button = p.q('submit')!
+    const click = () => button.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     click()
     click()
     await vi.advanceTimersByTimeAsync(40)
@@ -155,7 +156,8 @@ describe('report', () => {
     answer.release()
     await vi.waitFor(() => expect(f.toastTitles()).toEqual(['请稍后再试', '举报成功']))
     await vi.advanceTimersByTimeAsync(400)
-    await p.tap('submit')
+    // The button held from before: on a loaded machine the page may have closed already.
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await vi.advanceTimersByTimeAsync(400)
     await settle()
     expect([f.server.sent(REPORT).length, p.routes()]).toEqual([2, [BELOW]])

@@ -271,7 +271,8 @@ describe('确定 posts once per intent', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const p = await openPage(url)
     // Two taps while the answer is held (a tap that settled would wait for it).
-    const click = () => p.q('ok')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    const button = p.q('ok')!
+    const click = () => button.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     click()
     click()
     await vi.advanceTimersByTimeAsync(40)
@@ -279,7 +280,8 @@ describe('确定 posts once per intent', () => {
     answer.release()
     await vi.waitFor(() => expect(fake().toastTitles()).toEqual(['设置成功']))
     await vi.advanceTimersByTimeAsync(400)
-    await p.tap('ok')
+    // The button held from before: on a loaded machine the page may have closed already.
+    click()
     await vi.advanceTimersByTimeAsync(400)
     await settle()
     expect([fake().server.sent(path).length, fake().toastTitles(), p.routes()]).toEqual([1, ['设置成功'], ['pages/wode/settings/index']])
