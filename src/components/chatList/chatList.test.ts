@@ -301,6 +301,9 @@ describe('chat list: what arrives around the history', () => {
       [0, '我的电话 13912345678', 2],
     ])
     expect(c.host.el.querySelectorAll('[data-testid="resend"]')).toHaveLength(1)
+    // Two rows, two places: the tip is measured apart from its send.
+    const keys = [...c.host.el.querySelectorAll('.chat-list__slot')].map((el) => el.getAttribute('data-k'))
+    expect(new Set(keys).size).toBe(2)
   })
 
   it.each([

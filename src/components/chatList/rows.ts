@@ -89,6 +89,8 @@ export function rebuildRow(item: Record<string, any>, own: Own, source: 'history
 
 /** A stable key of a row for drawing and for the playing voice. */
 export function rowKey(r: Row): string {
+  // A refusal's tip carries the client key of its send: it is a row of its own.
+  if (r.suijishu && String(r.type) === '15') return 't' + String(r.suijishu)
   if (r.suijishu) return 'k' + String(r.suijishu)
   if (r.id !== undefined && r.id !== '') return 'i' + String(r.id)
   return 'I' + String(r.ID ?? '')
