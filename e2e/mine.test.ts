@@ -11,7 +11,7 @@ import { dev, front, settled, signedInPhone } from './steps'
 import { dial, openPhone, setCoins, until } from './callKit'
 import { callBook } from '../standin/calls'
 import { chargeOf } from '../standin/world/charges'
-import { declarations } from '../standin/seed/mine'
+import { declarations, SERVICE_ACCOUNT, SERVICE_REPLY } from '../standin/seed/mine'
 import { articleKeys, articles } from '../standin/seed/articles'
 
 const ME = 10003 // 柚子
@@ -243,6 +243,31 @@ describeE2E('Mine tab and personal pages', () => {
     await expect.poll(() => front(page)).toBe('pages/wode/settings/index')
     await back(page, 'pages/wode/settings/index')
     await expect.poll(() => front(page)).toBe('pages/wode/wode')
+  })
+
+  it('联系客服 and 意见反馈 open the service chat, which takes a message and brings the service\'s answer', async () => {
+    const { page } = w
+    const tab = inFront(page, 'pages/wode/wode')
+    const chat = inFront(page, 'pages/chat/chat')
+    const texts = () => chat.locator('[data-testid="chat-list"] [data-testid="text"]').allTextContents()
+    const balanceBefore = record(h).wallet.balance
+    for (const [row, words] of [['menu-service', '充值的金币没有到账'], ['menu-feedback', '希望增加夜间模式']] as const) {
+      await tab.getByTestId(row).click()
+      await expect.poll(() => chat.locator('.chat__title').textContent()).toBe(SERVICE_ACCOUNT.nickname)
+      await chat.getByTestId('textarea').fill(words)
+      await chat.getByTestId('send').click()
+      await expect.poll(() => texts(), { timeout: 10000 }).toEqual(expect.arrayContaining([words, SERVICE_REPLY]))
+      expect(await page.locator('.lumeno-toast', { hasText: '该用户不存在' }).count()).toBe(0)
+      await settled(page)
+      await h.screenshot(page, `mine-${row}`)
+      await chat.getByTestId('back').click()
+      await expect.poll(() => front(page)).toBe('pages/wode/wode')
+    }
+    // The member's words are with the service, free of charge.
+    const stored = (await (await fetch(h.url + `_dev/chat?a=${ME}&b=${SERVICE_ACCOUNT.id}`)).json()).data.messages as Array<{ content: string }>
+    expect(stored.map((m) => m.content)).toEqual(expect.arrayContaining(['充值的金币没有到账', '希望增加夜间模式', SERVICE_REPLY]))
+    expect(record(h).wallet.balance).toBe(balanceBefore)
+    expect(w.pageErrors).toEqual([])
   })
 
   it('sets the video price to 50 in the picker; the charge settings and the stand-in both hold it', async () => {

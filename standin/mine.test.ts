@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
 import { fileUrl, filesDir } from './files'
+import { SERVICE_ACCOUNT, SERVICE_REPLY } from './seed/mine'
 
 const settings = testSettings()
 let standin: Standin
@@ -196,5 +197,32 @@ describe('Mine tab counters', () => {
 
     await call(pathOf('setFollow'), { uid: me.token, id: a.m.record.id, follow: 0 })
     expect(await counters()).toEqual({ like: 1, footprint: 2, user: [1, 2, 0] })
+  })
+})
+
+describe('customer service', () => {
+  it('getKefu names a real member that a member writes to for free and that answers over the relay', async () => {
+    const me = await member(1)
+    me.m.record.wallet = { balance: 0, zeng_balance: 0, integral: 0 }
+    const kefu = (await call(pathOf('getKefu'), { uid: me.token })).data
+    expect(kefu).toMatchObject({ id: SERVICE_ACCOUNT.id, nickname: SERVICE_ACCOUNT.nickname, is_kefu: 1, headimg: expect.stringMatching(/^http/) })
+    expect((await call(pathOf('getUserInfo'), { uid: me.token, id: kefu.id })).code).toBe(1)
+    const sent = await call(pathOf('sendmsg'), { uid: me.token, to_id: kefu.id, content: '充值没到账', type: 0, suijishu: 'k1' })
+    expect(sent).toMatchObject({ code: 1, data: { ad: 1 } })
+    expect(me.m.record.wallet.balance).toBe(0)
+    // The service's answer is stored in the conversation and goes out to the member.
+    const history = async () => (await call(pathOf('getSmsList'), { uid: me.token, uids: kefu.id, page: 1, limit: 20 })).data as Array<{ content: string; uid: number }>
+    await vi.waitFor(async () => expect((await history()).map((r) => r.content)).toEqual(['充值没到账', SERVICE_REPLY]), { timeout: 3000 })
+    // A second message at once gets no second answer.
+    await call(pathOf('sendmsg'), { uid: me.token, to_id: kefu.id, content: '在吗', type: 0, suijishu: 'k2' })
+    await new Promise((r) => setTimeout(r, 1200))
+    expect((await history()).map((r) => r.content)).toEqual(['充值没到账', SERVICE_REPLY, '在吗'])
+  })
+
+  it('is listed nowhere among the members', async () => {
+    const me = await member(1)
+    const rows = (await call('api/index/index', { uid: me.token, page: 1, limit: 50, type: 1, lat: '', lng: '', userId: '', sex: 2, age: '18,61' })).data as Array<{ id: number }>
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.map((r) => r.id)).not.toContain(SERVICE_ACCOUNT.id)
   })
 })

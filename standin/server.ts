@@ -80,6 +80,12 @@ function hostName(value: string): string {
  * when their own name resolves to this machine (DNS rebinding): a Host (every
  * browser sends one) must name this machine, and an Origin must be a loopback page.
  */
+const MEMBER_TEXTS: Record<number, string> = {
+  413: '内容过长，请删减后再提交',
+  429: '请求过于频繁，请稍后再试',
+  500: '服务器开小差了，请稍后再试',
+}
+
 export function trustedCaller(host: string | undefined, origin: string | undefined, ownHost: string): boolean {
   const own = (name: string) => LOOPBACK_NAME.test(name) || name === ownHost.toLowerCase()
   if (host !== undefined && !own(hostName(host))) return false
@@ -133,7 +139,9 @@ export async function createStandin(opts: StandinOptions): Promise<Standin> {
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
-    return reply.code(status).send({ code: 0, msg: `stand-in: ${err.message}`, data: '' })
+    // What a member can meet reads as a sentence of the app; a malformed body names its fault.
+    const said = MEMBER_TEXTS[status]
+    return reply.code(status).send({ code: 0, msg: said ?? `stand-in: ${err.message}`, data: '' })
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(NOT_FOUND))
 

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { readdirSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { APPEAL_PICTURE_RULES, APPEAL_PICTURE_TEXTS, AppealPictures, isPictureBytes } from './appealPictures'
 import { filesDir } from './files'
 import { MAX_SESSIONS, SessionBook } from './world/state'
 import { TOO_MANY_TRIES } from './routes/signin'
@@ -8,6 +11,7 @@ import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { DEMO_ACCOUNTS } from './seed/members'
 import { BoundedMap } from './world/members'
+import { SMS_TEXTS, SmsCodes } from './smsCodes'
 
 const settings = testSettings()
 let standin: Standin
@@ -60,7 +64,7 @@ describe('sign-in and the own record', () => {
   })
 
   it('the seeded world has members of both sexes with avatars and a demo account that signs in', async () => {
-    const members = [...standin.state.members.members.values()].map((m) => m.record).filter((r) => r.id < 20000)
+    const members = [...standin.state.members.members.values()].map((m) => m.record).filter((r) => r.id < 20000 && !r.is_kefu)
     expect(members.filter((m) => m.sex === 1).length).toBeGreaterThanOrEqual(5)
     expect(members.filter((m) => m.sex === 2).length).toBeGreaterThanOrEqual(5)
     for (const m of members) expect(m).toMatchObject({ headimg: expect.stringMatching(/static\/avatar\/[fm]\d\.png$/), wealthData: { level: expect.stringMatching(/^Lv\d$/) } })
@@ -113,7 +117,7 @@ describe('sign-in and the own record', () => {
 })
 
 describe('uploads and the storage suffixes', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 
   it('keeps an appeal picture without a session and serves it back, also with a rendition suffix', async () => {
     const res = await upload('api/login/uploadImg', 'img', { uid: '' }, png, 'a.png')
@@ -124,6 +128,36 @@ describe('uploads and the storage suffixes', () => {
       expect(new Uint8Array(await got.arrayBuffer())).toEqual(png)
     }
     expect((await fetch(res.data.url + '?avinfo')).status).toBe(400)
+  })
+
+  it('takes only pictures as appeal pictures, and only a few from one address in a while', async () => {
+    const before = readdirSync(filesDir(standin.state))
+    const page = new TextEncoder().encode('<!doctype html><script>alert(1)</script>')
+    expect(await upload('api/login/uploadImg', 'img', {}, page, 'x.png')).toMatchObject({ code: 0, msg: APPEAL_PICTURE_TEXTS.notPicture })
+    expect(readdirSync(filesDir(standin.state))).toEqual(before)
+    const said: string[] = []
+    for (let i = 0; i < APPEAL_PICTURE_RULES.perAddress + 1; i++) said.push((await upload('api/login/uploadImg', 'img', {}, png, 'a.png')).msg)
+    expect(said.at(-1)).toBe(APPEAL_PICTURE_TEXTS.busy)
+  })
+
+  it('keeps appeal pictures up to a total, removing the oldest first', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'appeal-'))
+    const book = new AppealPictures(dir, 25)
+    for (const n of ['a', 'b', 'c']) {
+      writeFileSync(join(dir, n), new Uint8Array([0xff, 0xd8, 0xff, ...new Array(7).fill(0)]))
+      expect(book.keep(n, 10)).toBe('')
+    }
+    expect(readdirSync(dir).sort()).toEqual(['b', 'c'])
+    rmSync(dir, { recursive: true })
+  })
+
+  it.each([
+    ['jpg', [0xff, 0xd8, 0xff, 0xe0], true],
+    ['webp', [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBP'].map((c) => c.charCodeAt(0))), true],
+    ['RIFF audio', [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WAVE'].map((c) => c.charCodeAt(0))), false],
+    ['html', [...'<htm'].map((c) => c.charCodeAt(0)), false],
+  ] as Array<[string, number[], boolean]>)('a file beginning as %s is a picture: %s', (_n, head, want) => {
+    expect(isPictureBytes(new Uint8Array([...head, ...new Array(12).fill(0)]).slice(0, 12))).toBe(want)
   })
 
   it('needs a session for the other uploads and answers ?avinfo with 200 for audio', async () => {
@@ -229,6 +263,56 @@ describe('account sign-in under guessing', () => {
     await Promise.all(guesses)
     expect(order.indexOf('plain')).toBeLessThan(order.length - 1)
     standin.state.members.signInAttempts.address.clear('address:127.0.0.1')
+  })
+})
+
+describe('the ban appeal', () => {
+  const pictures = Array.from({ length: 9 }, (_, i) => `${'http://127.0.0.1:65535/'}files/${'a'.repeat(40)}${i}.jpg`).join(',')
+
+  it('takes the longest message the form allows with nine pictures; a body past any cap is refused in a sentence', async () => {
+    const appeal = { userId: '810001', phone: '13812345678', content: '冤'.repeat(1000), img: pictures }
+    expect(await call('api/login/unseal', appeal)).toMatchObject({ code: 1 })
+    const { status, answer } = await post('api/login/unseal', { ...appeal, content: '冤'.repeat(3000) })
+    expect([status, answer.msg]).toEqual([413, '内容过长，请删减后再提交'])
+  })
+})
+
+describe('SMS sign-in under guessing and flooding', () => {
+  const T0 = Date.UTC(2027, 0, 4, 9)
+  const min = 60_000
+
+  it('five wrong codes kill the code and lock the phone for 15 minutes, the right code included; other phones are untouched', async () => {
+    const phone = '13955550001'
+    expect((await call('api/login/getSms', { phone })).code).toBe(1)
+    const said = []
+    for (const code of ['000001', '000002', '000003', '000004', '000005']) said.push((await call('api/login/smsLogin', { phone, code })).msg)
+    expect(said).toEqual([...Array(4).fill(SMS_TEXTS.wrong), SMS_TEXTS.locked])
+    expect(await call('api/login/smsLogin', { phone, code: standin.state.smsCode })).toMatchObject({ code: 0, msg: SMS_TEXTS.locked })
+    expect((await call('api/login/smsLogin', { phone: '13955550002', code: standin.state.smsCode })).code).toBe(1)
+  })
+
+  it.each([
+    ['a right first try without a code sent (the demo code as before)', [['login', 0, true]], ['']],
+    ['the code a minute after it was sent', [['send', 0], ['login', min, true]], ['', '']],
+    ['the code past five minutes', [['send', 0], ['login', 5 * min + 1, true]], ['', SMS_TEXTS.expired]],
+    ['a fresh code after the lock has run out', [...Array(5).fill(['login', 0, false]), ['login', 15 * min - 1, true], ['send', 15 * min + 1], ['login', 15 * min + 2, true]], [...Array(4).fill(SMS_TEXTS.wrong), SMS_TEXTS.locked, SMS_TEXTS.locked, '', '']],
+    ['the code dead after the lock, until a new one is sent', [['send', 0], ...Array(5).fill(['login', 1, false]), ['login', 16 * min, true]], ['', ...Array(4).fill(SMS_TEXTS.wrong), SMS_TEXTS.locked, SMS_TEXTS.expired]],
+    ['a second send within 60 s, then one after', [['send', 0], ['send', 59_000], ['send', 60_000]], ['', SMS_TEXTS.tooSoon, '']],
+    ['an eleventh send in a day, and the next day', [...Array.from({ length: 11 }, (_, i) => ['send', i * min]), ['send', 24 * 60 * min]], [...Array(10).fill(''), SMS_TEXTS.daily, '']],
+  ] as Array<[string, Array<['send', number] | ['login', number, boolean]>, string[]]>)('%s', (_n, steps, want) => {
+    const codes = new SmsCodes()
+    const at = T0 - (T0 % (24 * 60 * min)) + 60 * min
+    expect(steps.map(([kind, t, right]) => (kind === 'send' ? codes.send('13900000000', 'a', at + t) : codes.check('13900000000', 'a', !!right, at + t)))).toEqual(want)
+  })
+
+  it('an address asks for a limited number of codes and guesses a limited number of times, whatever the phones', () => {
+    const codes = new SmsCodes()
+    const sends = Array.from({ length: 21 }, (_, i) => codes.send(`1390000${String(i).padStart(4, '0')}`, 'a', T0 + i))
+    expect(sends.slice(19)).toEqual(['', SMS_TEXTS.address])
+    expect(codes.send('13911110000', 'b', T0)).toBe('')
+    const guesses = Array.from({ length: 21 }, (_, i) => codes.check(`1380000${String(i).padStart(4, '0')}`, 'c', false, T0 + i))
+    expect(guesses.at(-1)).toBe(SMS_TEXTS.busy)
+    expect(codes.check('13811110000', 'c', true, T0 + 30)).toBe(SMS_TEXTS.busy)
   })
 })
 

@@ -13,6 +13,7 @@ import type { StandinState } from '../world/state'
 import { forReceiver, hasContactWay, storeNew } from '../chat'
 import { isBlocked, isCancelled } from '../world/relations'
 import { CONTACT_REFUSED, RECHARGE_OFFER } from '../seed/chat'
+import { SERVICE_REPLY } from '../seed/mine'
 import { messagePrice } from '../world/charges'
 import { field, route, type RouteTable } from './registry'
 
@@ -26,6 +27,8 @@ const PAGE_MAX = 50
 export const REVOKE_WINDOW_MS = 120000
 const VOICE_MAX_S = 120
 const GIFT_NUM_MAX = 9999
+const SERVICE_REPLY_GAP_MS = 60000
+const SERVICE_REPLY_DELAY_MS = 800
 /** Types a member may send; 6, 7, 11 and 14 are written by the server only, 15 is a local tip. */
 const SENDABLE = new Set([0, 1, 2, 3, 4, 5])
 
@@ -107,6 +110,24 @@ function checkMessage(state: StandinState, body: Record<string, any>, type: numb
   return { ok: true, fields: { content, url: '', g_id: room }, cost: 0, serverDelivers: false }
 }
 
+const lastServiceReply = new WeakMap<StandinState, Map<number, number>>()
+
+/** Customer service answers a member's message (at most once a minute), as its staff would, over the relay. */
+function serviceReplies(state: StandinState, service: Member, to: Member) {
+  let seen = lastServiceReply.get(state)
+  if (!seen) lastServiceReply.set(state, (seen = new Map()))
+  const now = Date.now()
+  if (now - (seen.get(to.record.id) ?? 0) < SERVICE_REPLY_GAP_MS) return
+  seen.set(to.record.id, now)
+  if (seen.size > SENDS_KEPT) seen.delete(seen.keys().next().value!)
+  setTimeout(() => {
+    if (isCancelled(to)) return
+    const m = storeNew(state, service, to, { content: SERVICE_REPLY, is_kefu: 1 })
+    const unread = countMessage(state, service.record.id, to.record.id, false).unread
+    imOf(state).send(String(service.record.id), String(to.record.id), { text: m.content, data: JSON.stringify(forReceiver(state, service, m, unread)) })
+  }, SERVICE_REPLY_DELAY_MS).unref()
+}
+
 function sendmsg(state: StandinState, body: Record<string, any>, me: Member): Answer {
   const book = chatStore(state)
   const key = body.suijishu === undefined || body.suijishu === '' ? null : text(body.suijishu, KEY_MAX)
@@ -161,6 +182,7 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
     remarks: m.remarks,
     beneficiary_id: m.beneficiary_id,
   }, '发送成功')
+  if (state.members.isService(other)) serviceReplies(state, other, me)
   if (sendKey) {
     book.sends.set(sendKey, structuredClone(answer))
     // Repeats come within moments of the first send: the oldest keys go first.

@@ -46,7 +46,7 @@ function memberRows(state: StandinState, me: Member, body: Record<string, any>) 
   const rows: Array<Record<string, any>> = []
   for (const m of state.members.members.values()) {
     const r = m.record
-    if (r.id === me.record.id || !r.headimg || isCancelled(m)) continue
+    if (r.id === me.record.id || !r.headimg || isCancelled(m) || state.members.isService(m)) continue
     if ((sex === 1 || sex === 2) && r.sex !== sex) continue
     const age = ageOf(r)
     if (age === null || age < lo || age > hi) continue

@@ -117,7 +117,10 @@ export default {
 
   getKefu: route({
     fields: { is_jubao: field.scalar() },
-    handler: withMember(({ state }) => ok({ ...SERVICE_ACCOUNT, headimg: `${state.url}static/fankui.png` })),
+    handler: withMember(({ state }) => {
+      const service = state.members.get(SERVICE_ACCOUNT.id)
+      return service ? ok(state.members.publicRecord(service)) : refuse('客服暂时不在线')
+    }),
   }),
 
   declaration: withMember(() => ok(declarations)),

@@ -21,6 +21,8 @@ function escapeHtml(s: string): string {
 // The sheets' bodies: a device name and a few short fields.
 const checked = { schema: { body: bodySchema({ fields: { device: field.text(100), brand: field.text(40), model: field.text(60) } }) }, bodyLimit: 4096 }
 
+const AGREEMENT_STYLE = 'body{margin:14px;font:14px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333}img{max-width:100%}'
+
 export function registerSheetRoutes(app: FastifyInstance, state: StandinState) {
   const world = state.members
 
@@ -68,13 +70,13 @@ export function registerSheetRoutes(app: FastifyInstance, state: StandinState) {
     return { code: 1, deviceToken: t, msg: '' }
   })
 
-  // The agreements shown from the one-tap sheet, as plain pages.
+  // The agreements shown from the one-tap sheet, as plain pages in the app's type.
   for (const [path, key] of [['/api/task/fuwu', 'fwxy'], ['/api/task/yinsi', 'yszc']] as const) {
     app.get(path, async (_req, reply) => {
       const article = state.articles.get(state.articleKeys[key])
       const title = escapeHtml(article?.title ?? '')
       // Our own fixture HTML; it is not member input.
-      return reply.type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title><h2>${title}</h2>${article?.content ?? ''}`)
+      return reply.type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${AGREEMENT_STYLE}</style>${article?.content ?? ''}`)
     })
   }
 

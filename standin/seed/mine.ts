@@ -9,3 +9,4 @@ export const declarations = [
 ]
 
 export const SERVICE_ACCOUNT = { id: 10000, userId: '810000', nickname: 'Lumeno客服', sex: 2, is_kefu: 1 }
+export const SERVICE_REPLY = '您好，我是Lumeno客服，您的留言已收到，我们会尽快处理并回复您，请稍候。'

@@ -84,7 +84,7 @@ export interface StoredMessage {
   g_id: number | string
   isRevoked: number
   relation: 1
-  is_kefu: 0
+  is_kefu: 0 | 1
   status: 1
   gift_uid: number[] | number
   remarks: string

@@ -5,6 +5,7 @@ import { promisify } from 'node:util'
 import { ACCOUNT_RULE, ADDRESS_RULE, Attempts } from '../attempts'
 import { CITY_CENTRE, DEFAULT_AVATARS, seedMembers } from '../seed/members'
 import { DEFAULT_COINS, seedCoins } from '../seed/chat'
+import { SERVICE_ACCOUNT } from '../seed/mine'
 
 /** A member's record as the server keeps it; `secret` never leaves the stand-in. */
 export interface Member {
@@ -121,6 +122,29 @@ export class MemberWorld {
         secret: { phone: s.phone, account: s.account?.name, passwordHash: s.account ? hashPassword(s.account.password) : undefined },
       })
     }
+    this.seedService(baseUrl)
+  }
+
+  /** The customer-service account: no sign-in of its own, listed nowhere, free to write to, no calls. */
+  private seedService(baseUrl: string) {
+    const s = SERVICE_ACCOUNT
+    this.members.set(s.id, {
+      record: {
+        ...this.blankRecord(s.id),
+        userId: s.userId,
+        nickname: s.nickname,
+        headimg: `${baseUrl}static/logo.png`,
+        sex: s.sex,
+        is_kefu: 1,
+        on_line: 'Online',
+        member_charge: { chat: 0, is_voice: 2, voice: 0, is_video: 2, video: 0, close: 0, wx_account: '' },
+      },
+      secret: {},
+    })
+  }
+
+  isService(m: Member | undefined): boolean {
+    return Number(m?.record.is_kefu) === 1
   }
 
   private ownDefaults() {
@@ -155,35 +179,36 @@ export class MemberWorld {
   /** The first sign-in makes the account: no avatar yet, so the client asks for the registration profile. */
   create(secret: Member['secret']): Member {
     const id = this.nextId++
-    const member: Member = {
-      record: {
-        id,
-        userId: String(800000 + id),
-        nickname: '',
-        headimg: '',
-        sex: 0,
-        year: '',
-        month: '',
-        day: '',
-        province: '',
-        city: '',
-        area: '',
-        member_info: { autograph: '', voice: '', voice_time: 0, voice_status: 0 },
-        is_vip: 0,
-        vip_type: 0,
-        authentication: 1,
-        member_type: 0,
-        wealthData: { level: 'Lv1', name: '财富Lv1' },
-        privacy: {},
-        lat: '',
-        lng: '',
-        on_line: 'Online',
-        ...this.ownDefaults(), create_time: Math.floor(Date.now() / 1000),
-      },
-      secret,
-    }
+    const member: Member = { record: this.blankRecord(id), secret }
     this.members.set(id, member)
     return member
+  }
+
+  private blankRecord(id: number): Record<string, any> {
+    return {
+      id,
+      userId: String(800000 + id),
+      nickname: '',
+      headimg: '',
+      sex: 0,
+      year: '',
+      month: '',
+      day: '',
+      province: '',
+      city: '',
+      area: '',
+      member_info: { autograph: '', voice: '', voice_time: 0, voice_status: 0 },
+      is_vip: 0,
+      vip_type: 0,
+      authentication: 1,
+      member_type: 0,
+      wealthData: { level: 'Lv1', name: '财富Lv1' },
+      privacy: {},
+      lat: '',
+      lng: '',
+      on_line: 'Online',
+      ...this.ownDefaults(), create_time: Math.floor(Date.now() / 1000),
+    }
   }
 
   byPhone(phone: string): Member {
