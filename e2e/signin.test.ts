@@ -170,6 +170,78 @@ describeE2E('sign-in road', () => {
     expect(w.pageErrors).toEqual([])
   })
 
+  it('the one-tap sheet has its way out to the entry panel, one appeal button, and its agreements in a page of the app', async () => {
+    const w = await h.newPage()
+    const { page } = w
+    await page.goto(h.url)
+    await page.locator('.onetap-sheet').waitFor()
+    const appealButtons = () => page.locator('[data-testid="to-appeal"]:visible, .onetap-widget-fankui:visible').count()
+    await expect.poll(appealButtons).toBe(1)
+
+    // An agreement opens over the sheet, in the app's type, with a title bar and a way back; no new tab.
+    await page.locator('.onetap-agreement', { hasText: '《服务协议》' }).click()
+    const web = page.locator('.onetap-webpage')
+    await expect.poll(() => web.locator('div').first().textContent()).toContain('服务协议')
+    const body = page.frameLocator('.onetap-webpage iframe').locator('body')
+    await expect.poll(async () => ((await body.textContent()) ?? '').length).toBeGreaterThan(20)
+    expect(await body.evaluate((b) => getComputedStyle(b).fontFamily)).not.toMatch(/^(serif|"?Times)/i)
+    expect(w.context.pages()).toHaveLength(1)
+    await h.screenshot(page, 'signin-agreement')
+    await page.locator('.onetap-webpage-back').click()
+    await expect.poll(() => web.count()).toBe(0)
+
+    // Closing the sheet leaves the entry panel, whose 一键登录 brings it back.
+    await page.locator('.onetap-close').click()
+    await expect.poll(() => page.locator('.onetap-sheet').count()).toBe(0)
+    await page.getByTestId('phone-link').waitFor()
+    await expect.poll(appealButtons).toBe(1)
+    await h.screenshot(page, 'signin-entry-panel')
+    await page.getByTestId('one-tap').click()
+    await page.locator('.onetap-sheet').waitFor()
+    // A tap beside the dialog closes it too.
+    await page.locator('.onetap-sheet').click({ position: { x: 20, y: 20 } })
+    await page.getByTestId('phone-link').click()
+    await expect.poll(() => front(page)).toBe('pages/login/loginPhone')
+    expect(w.pageErrors).toEqual([])
+  })
+
+  it('the ban appeal form: proof demanded as labelled, a long message kept to what the service takes, the bar in place, and Back', async () => {
+    const w = await h.newPage()
+    const { page } = w
+    await page.goto(h.url)
+    await page.locator('.onetap-sheet').waitFor()
+    await page.locator('.onetap-widget-fankui').click()
+    const form = page.locator('[data-route="pages/login/liuyanfankui"]')
+    await form.getByTestId('fkid').waitFor()
+    expect(await form.textContent()).not.toContain('选填')
+    await form.getByTestId('phone').fill('13800002222')
+    await form.getByTestId('fkid').fill('810002')
+    await form.getByTestId('content').fill('冤'.repeat(3000))
+    expect((await form.getByTestId('content').inputValue()).length).toBe(1000)
+    await form.getByTestId('submit').click()
+    await page.locator('.lumeno-toast', { hasText: '请上传证明图片' }).waitFor()
+    const file = join(tmpdir(), 'lumeno-proof-2.png')
+    writeFileSync(file, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'))
+    await form.locator('.van-uploader__input').setInputFiles(file)
+    await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(1)
+    await expect.poll(() => form.locator('.van-uploader__mask').count()).toBe(0)
+    // Scrolled to the button at the foot of the long message, the title bar is still at the top.
+    await form.getByTestId('submit').scrollIntoViewIfNeeded()
+    const bar = (await form.locator('.fk__nav').boundingBox())!
+    expect(bar.y).toBeLessThanOrEqual(1)
+    await h.screenshot(page, 'signin-appeal-long')
+    const before = h.standin.state.members.appeals.length
+    await form.getByTestId('submit').click()
+    await expect.poll(() => h.standin.state.members.appeals.length).toBe(before + 1)
+    expect(h.standin.state.members.appeals.at(-1)!.content).toBe('冤'.repeat(1000))
+    // The phone's Back (the browser's here) leads to the entry page.
+    await page.goBack()
+    await page.locator('.onetap-sheet').waitFor({ timeout: 15000 })
+    expect(await front(page)).toBe('pages/login/login')
+    expect(h.failedAtStandin()).toEqual([])
+    expect(w.pageErrors).toEqual([])
+  })
+
   it('maintenance shows the notice, sanitised, and "重新加载" works once it ends', async () => {
     await dev(h, '_dev/fault', { kind: 'maintenance', n: 1000, whgg: '<p>今晚 <b>22:00</b> 起维护</p><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>' })
     const w = await h.newPage()

@@ -47,4 +47,38 @@ describe('browser one-tap sheet', () => {
     expect(document.querySelectorAll('.onetap-sheet')).toHaveLength(0)
     expect(results).toEqual(['600001'])
   })
+
+  it.each([
+    ['its close button', () => document.querySelector<HTMLElement>('.onetap-close')!.click()],
+    ['a tap beside the dialog', () => document.querySelector<HTMLElement>('.onetap-sheet')!.click()],
+  ])('closes by %s and tells the page (back, 700000)', async (_n, leave) => {
+    const carrier = heldCarrier()
+    const oneTap = browserOneTap('http://127.0.0.1:1/')
+    const ui: string[] = []
+    oneTap.getLoginToken(5000, {}, () => {}, (r) => void ui.push(r.resultCode), () => {})
+    await carrier.release()
+    leave()
+    expect(document.querySelectorAll('.onetap-sheet')).toHaveLength(0)
+    expect(ui).toEqual(['700000'])
+  })
+
+  it('shows an agreement in a page of its own with a title bar, whose back arrow returns to the sheet', async () => {
+    const carrier = heldCarrier()
+    const oneTap = browserOneTap('http://127.0.0.1:1/')
+    const ui: string[] = []
+    const config = { uiConfig: { setAppPrivacyOne: { title: '《服务协议》', url: 'http://127.0.0.1:1/api/task/fuwu' } } }
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null)
+    oneTap.getLoginToken(5000, config, () => {}, (r) => void ui.push(r.resultCode), () => {})
+    await carrier.release()
+    const link = document.querySelector<HTMLAnchorElement>('.onetap-agreement')!
+    expect(link.getAttribute('href')).toBeNull()
+    link.click()
+    const page = document.querySelector<HTMLElement>('.onetap-webpage')!
+    expect(page.textContent).toBe('服务协议')
+    expect(page.querySelector('iframe')!.getAttribute('src')).toBe('http://127.0.0.1:1/api/task/fuwu')
+    page.querySelector<HTMLElement>('.onetap-webpage-back')!.click()
+    expect([document.querySelectorAll('.onetap-webpage').length, document.querySelectorAll('.onetap-sheet').length]).toEqual([0, 1])
+    expect(ui).toEqual(['700004'])
+    expect(opened).not.toHaveBeenCalled()
+  })
 })

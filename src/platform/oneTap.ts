@@ -30,6 +30,25 @@ function widgetList(w: OneTapSheetConfig['widgets']): OneTapWidget[] {
   return Array.isArray(w) ? w : Object.values(w)
 }
 
+/** A web page with a title bar and a back arrow, over the sheet. */
+function openAgreement(over: HTMLElement, title: string, url: string) {
+  const page = el('div', { position: 'absolute', inset: '0', zIndex: '1', display: 'flex', flexDirection: 'column', background: '#ffffff' })
+  page.className = 'onetap-webpage'
+  const bar = el('div', { position: 'relative', flex: '0 0 44px', display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: '1px solid #f1f1f1', fontSize: '17px', fontWeight: '600', color: '#333333' }, title)
+  const back = el('button', { position: 'absolute', left: '0', top: '0', width: '44px', height: '44px', border: '0', background: 'transparent', cursor: 'pointer' })
+  back.type = 'button'
+  back.className = 'onetap-webpage-back'
+  back.setAttribute('aria-label', '返回')
+  back.appendChild(el('i', { display: 'block', width: '10px', height: '10px', margin: '0 auto', borderLeft: '2px solid #333333', borderBottom: '2px solid #333333', transform: 'rotate(45deg)' }))
+  back.addEventListener('click', () => page.remove())
+  bar.appendChild(back)
+  const frame = el('iframe', { flex: '1', width: '100%', border: '0' })
+  frame.title = title
+  frame.src = url
+  page.append(bar, frame)
+  over.appendChild(page)
+}
+
 export function browserOneTap(serviceBase: string): OneTapLogin & { readonly sdkKey: string } {
   let key = ''
   let current: { close(): void; stopLoading(): void } | null = null
@@ -57,6 +76,23 @@ export function browserOneTap(serviceBase: string): OneTapLogin & { readonly sdk
     })
     layer.mask.appendChild(dialog)
     const y = (s: Section | undefined, dflt: number) => num(s?.offsetY ?? s?.y, dflt)
+
+    // The way out the plugin's page has (its back button, the phone's Back, a tap beside the
+    // dialog): the page closes and the app's own entry panel is there again.
+    const leave = () => {
+      layer.close()
+      if (current?.close === layer.close) current = null
+      cb.onUi({ resultCode: '700000' })
+    }
+    layer.mask.addEventListener('click', (e) => {
+      if (e.target === layer.mask) leave()
+    })
+    const shut = el('button', { position: 'absolute', left: '8px', top: '8px', width: '40px', height: '40px', border: '0', background: 'transparent', color: '#999999', fontSize: '26px', lineHeight: '40px', cursor: 'pointer' }, '×')
+    shut.type = 'button'
+    shut.className = 'onetap-close'
+    shut.setAttribute('aria-label', '关闭')
+    shut.addEventListener('click', leave)
+    dialog.appendChild(shut)
 
     const numberUi = ui.setNumberUi ?? {}
     dialog.appendChild(
@@ -125,14 +161,15 @@ export function browserOneTap(serviceBase: string): OneTapLogin & { readonly sdk
     row.appendChild(el('span', {}, str(privacy.beforeText)))
     for (const p of [ui.setAppPrivacyOne, ui.setAppPrivacyTwo]) {
       if (!p) continue
-      const a = el('a', { color: str(privacy.protocolColor) || '#FE237B', textDecoration: 'none' }, str(p.title))
+      const title = str(p.title)
+      const a = el('a', { color: str(privacy.protocolColor) || '#FE237B', textDecoration: 'none', cursor: 'pointer' }, title)
+      a.className = 'onetap-agreement'
       const url = str(p.url)
-      if (/^https?:\/\//.test(url)) {
-        a.href = url
-        a.target = '_blank'
-        a.rel = 'noopener'
-      }
-      a.addEventListener('click', () => cb.onUi({ resultCode: '700004' }))
+      // The plugin shows an agreement in a page of its own, over the sheet, with a way back.
+      a.addEventListener('click', () => {
+        cb.onUi({ resultCode: '700004' })
+        if (/^https?:\/\//.test(url)) openAgreement(layer.mask, title.replace(/^《|》$/g, ''), url)
+      })
       row.appendChild(a)
     }
     row.appendChild(el('span', {}, str(privacy.endText)))

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { fake } from '@/testing/setup'
 import { settle } from '@/testing/mount'
-import { router } from '@/runtime/router'
+import { backPress, router } from '@/runtime/router'
 import { open, q, routes, tap, type } from '@/testing/loginKit'
 import type { UploadEntry } from '@/common/uploadQueue'
 
@@ -202,5 +202,24 @@ describe('submission', () => {
     expect(q<HTMLInputElement>(host.el, 'phone')!.value).toBe('13812345678')
     await tap(host.el, 'back')
     await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']))
+  })
+})
+
+describe('the form as a member meets it', () => {
+  it('asks for proof without calling it optional, and keeps the message to what the service takes', async () => {
+    const host = await open('pages/login/liuyanfankui')
+    expect(host.el.textContent).toContain('证明图片')
+    expect(host.el.textContent).not.toContain('选填')
+    expect(q<HTMLTextAreaElement>(host.el, 'content')!.maxLength).toBe(1000)
+    await type(host.el, 'content', '申诉')
+    expect(q(host.el, 'count')!.textContent).toBe('2/1000')
+  })
+
+  it("the phone's Back leads to the entry page, as the bar's arrow does", async () => {
+    await open('pages/login/liuyanfankui')
+    backPress()
+    await settle()
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(fake().rec.exits).toBe(0)
   })
 })

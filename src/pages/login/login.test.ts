@@ -266,6 +266,19 @@ describe('one-tap sign-in', () => {
     host.unmount()
   })
 
+  it('one appeal button at a time: the sheet\'s while it is up, the page\'s once the member closed it', async () => {
+    const f = fake()
+    const host = await entryWithSheet()
+    const pill = () => q<HTMLElement>(host.el, 'to-appeal')!.style.display
+    f.signIn.oneTapToken('600001')
+    await settle()
+    expect(pill()).toBe('none')
+    f.signIn.oneTapUi('700000')
+    await settle()
+    expect([pill(), !!q(host.el, 'one-tap'), !!q(host.el, 'phone-link')]).toEqual(['', true, true])
+    host.unmount()
+  })
+
   it('the appeal widget closes the sheet and opens the ban appeal page', async () => {
     const f = fake()
     const host = await entryWithSheet()
