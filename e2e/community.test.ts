@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
 import { framesShown, phoneOf } from './phone'
+import { toastShows } from './steps'
 import { communityOf } from '../standin/community'
 import { chatStore } from '../standin/world/conversations'
 import { isBlocked } from '../standin/world/relations'
@@ -58,12 +59,12 @@ describeE2E('community', () => {
     await add.getByTestId('content').fill(TITLE)
     // Videos longer than 15 s are left out.
     await add.locator('.van-uploader__input').setInputFiles(LONG_VIDEO)
-    await expect.poll(() => page.locator('.lumeno-toast:visible').textContent()).toBe('视频时长不能超过15秒')
+    await toastShows(page, '视频时长不能超过15秒')
     expect(await add.locator('.van-uploader__preview').count()).toBe(0)
     // A post holds videos only.
     await toastsGone(page)
     await add.locator('.van-uploader__input').setInputFiles(PICTURES[0])
-    await expect.poll(() => page.locator('.lumeno-toast:visible').textContent()).toBe('只能选择视频')
+    await toastShows(page, '只能选择视频')
     expect(await add.locator('.van-uploader__preview').count()).toBe(0)
     await add.locator('.van-uploader__input').setInputFiles([VIDEO, VIDEO])
     await expect.poll(() => add.locator('.van-uploader__preview').count()).toBe(2)
@@ -204,7 +205,7 @@ describeE2E('community', () => {
     const chat = route(a.page, 'pages/chat/chat')
     await chat.getByTestId('textarea').fill('周末一起去看灯光吗')
     await chat.getByTestId('send').click()
-    await expect.poll(() => a.page.locator('.lumeno-toast:visible').textContent()).toBe('对方已将你拉黑，消息发送失败')
+    await toastShows(a.page, '对方已将你拉黑，消息发送失败')
     await chat.locator('[data-testid="chat-list"] [data-testid="resend"]').first().waitFor()
     expect(stored()).toBe(before)
     await h.screenshot(a.page, 'chat-refused-blocked')

@@ -1,5 +1,6 @@
 // Steps the newer end-to-end files share: the stand-in's development switches,
 // the route in front, a resting screen, and a phone that signed in earlier.
+import { expect } from 'vitest'
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core'
 import type { Harness, WatchedPage } from './harness'
 import { phoneOf } from './phone'
@@ -8,6 +9,13 @@ export { PLACE, dev } from './phone'
 
 /** The route of the page in front. */
 export const front = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page')].find((e) => e.style.display !== 'none')?.dataset.route ?? '')
+
+/**
+ * A toast shows `text`. An earlier toast may still be fading out beside it, so any
+ * visible toast counts, never a single strict one; the wait covers a slow answer.
+ */
+export const toastShows = (page: Page, text: string) =>
+  expect.poll(() => page.locator('.lumeno-toast:visible').allTextContents(), { timeout: 10000 }).toContain(text)
 
 /** No transition is running: a screenshot shows the screen as it rests. */
 export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))

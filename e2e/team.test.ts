@@ -9,7 +9,7 @@ import { resolve } from 'node:path'
 import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
-import { front, settled, signedInPhone } from './steps'
+import { front, settled, signedInPhone, toastShows } from './steps'
 import { childrenOf } from '../standin/team'
 import { INVITE_REWARD } from '../standin/seed/wallet'
 
@@ -19,7 +19,6 @@ const NEWCOMER = '新朋友'
 const PROOF = resolve(import.meta.dirname, '..', 'public/static/avatar/m2.png')
 
 const inFront = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
-const toast = (page: Page) => page.locator('.lumeno-toast:visible')
 const modal = (page: Page) => page.locator('.lumeno-modal:visible .van-dialog__message')
 
 async function openBanner(page: Page, i: number, route: string) {
@@ -66,7 +65,7 @@ describeE2E('referral team and invitations', () => {
     await page.locator('.van-share-sheet__option').first().waitFor()
     await shot(h, page, 'team-invite-share')
     await page.locator('.van-share-sheet__option', { hasText: '复制链接' }).click()
-    await expect.poll(() => toast(page).textContent()).toBe('链接已复制')
+    await toastShows(page, '链接已复制')
     link = await page.evaluate(() => navigator.clipboard.readText())
     expect(link).toBe(`${h.url}share/index.html?code=${encodeURIComponent(record().code)}`)
   })
@@ -236,7 +235,7 @@ describeE2E('referral team and invitations', () => {
     await shot(h, page, 'team-poster')
     const [download] = await Promise.all([page.waitForEvent('download'), poster.getByTestId('save').click()])
     expect(download.suggestedFilename()).toMatch(/^\d+\.png$/)
-    await expect.poll(() => toast(page).textContent()).toBe('图片保存成功')
+    await toastShows(page, '图片保存成功')
     // The album has its copy; none is left in the app's private files.
     const left = await page.evaluate(async () => {
       const names: string[] = []
@@ -274,7 +273,7 @@ describeE2E('referral team and invitations', () => {
     await expect.poll(() => form.locator('.van-uploader__mask').count()).toBe(0)
     await shot(h, page, 'team-self-binding')
     await form.getByTestId('submit').click()
-    await expect.poll(() => toast(page).textContent()).toBe('提交成功，请等待审核')
+    await toastShows(page, '提交成功，请等待审核')
     expect(await form.getByTestId('toid').inputValue()).toBe('')
     await form.getByTestId('records').click()
     const records = inFront(page, 'pages/wode/zzbdList')

@@ -44,6 +44,7 @@ describeE2E('app web pages', () => {
   it.each([
     ['an encoded web address', (u: string) => encodeURIComponent(`${u}static/avatar/m2.png?imageView2/2/w/141`), (u: string) => `${u}static/avatar/m2.png?imageView2/2/w/141`],
     ['one of the app’s own files', () => encodeURIComponent('/static/avatar/m2.png'), (u: string) => `${u}static/avatar/m2.png`],
+    ['a signed address with a raw "+", kept', (u: string) => `${encodeURIComponent(`${u}static/avatar/m2.png`)}%3Fsig%3Da+b`, (u: string) => `${u}static/avatar/m2.png?sig=a+b`],
   ])('the background shows %s, decoded', async (_n, src, shown) => {
     const r = await background(src(h.url))
     expect(r).toMatchObject({ src: shown(h.url), loaded: true })

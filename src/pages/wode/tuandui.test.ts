@@ -122,6 +122,20 @@ describe('team page: lists and periods', () => {
     expect(p.bodies().map(periodOf).at(-1)).toEqual({ walletType: '', team: '', start_time: '2026/12/31', end_time: '2027/01/01' })
   })
 
+  it('a sheet reopened within 200 ms of closing stays open', async () => {
+    const p = await teamPage()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const vm = p.vm()
+    p.q('period-2')!.click()
+    vi.advanceTimersByTime(POPUP_SHOW_MS)
+    vm.closeDate()
+    vi.advanceTimersByTime(POPUP_REMOVE_MS / 2)
+    p.q('period-2')!.click()
+    vi.advanceTimersByTime(POPUP_REMOVE_MS * 2)
+    expect([vm.yincang2, vm.showDate]).toEqual([true, true])
+    vi.useRealTimers()
+  })
+
   it('closing the popup without a day keeps the period, the dates and the list; 今天 afterwards sends no dates', async () => {
     const p = await teamPage()
     const vm = p.vm()

@@ -87,6 +87,8 @@ describe('real-name verification', () => {
     const before = f.server.sent(OWN).length
     await tap(page('.sm'), 'submit')
     expect(f.server.sent(UPLOAD).map((r) => r.file?.path)).toEqual(['local://front.jpg', 'local://back.jpg'])
+    // Each side is one picture, compressed, from the album or the camera.
+    expect(f.signIn.calls.chooseImage).toEqual(Array(2).fill({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }))
     expect(f.server.sent(SUBMIT).map((r) => r.body)).toEqual([expect.objectContaining({ img: 'https://img.test/id1.jpg', img_f: 'https://img.test/id2.jpg' })])
     expect(f.toastTitles()).toEqual(['提交成功，请等待审核'])
     expect(f.server.sent(OWN).length).toBe(before + 1)

@@ -50,6 +50,7 @@ describe('invitation page: what shows for whom', () => {
   const table: Array<[string, Partial<UserRecord>, Record<string, unknown>, boolean, string[]]> = [
     ['no inviter, binding offered, verified', { pid: '', authentication: 2 }, { newTime: 1 }, true, ['self-binding', 'invite']],
     ['an inviter hides the box whatever newTime says', { pid: 5, authentication: 3 }, { newTime: 1 }, false, ['self-binding', 'invite']],
+    ['pid 0 is no inviter: binding offered', { pid: 0, authentication: 2 }, { newTime: 1 }, true, ['self-binding', 'invite']],
     ['newTime other than 1 hides the box', { pid: '' }, { newTime: 2 }, false, ['self-binding', 'invite']],
     ['authentication 1 gets the application article only', { authentication: 1 }, { newTime: 1 }, true, ['apply-binding']],
     ['authentication 0 likewise', { authentication: 0 }, {}, false, ['apply-binding']],

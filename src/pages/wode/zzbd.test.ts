@@ -55,10 +55,10 @@ describe('self-binding application', () => {
     expect(input?.accept).toContain('video/')
   })
 
-  it('checks in order: the ID, a finished upload, every upload finished; then sends the form and empties it', async () => {
+  it('checks in order: the ID, a finished upload, every upload finished; then sends the form, the ID as typed ("00123"), and empties it', async () => {
     const p = await applicationPage()
     await p.tap('submit')
-    await p.type('toid', '800123')
+    await p.type('toid', '00123')
     p.uploads().add([file('a.png', 'image/png'), file('b.mp4', 'video/mp4')])
     await settle(4)
     // Both still uploading.
@@ -75,7 +75,7 @@ describe('self-binding application', () => {
     await settle(6)
     expect(p.f.rec.loading).toMatchObject({ title: '请稍后', mask: true })
     expect(p.f.server.sent(APPLY)).toHaveLength(1)
-    expect(p.f.server.sent(APPLY)[0].body).toMatchObject({ id: '800123', content: '', img: 'https://cdn.test/proof1.png,https://cdn.test/proof2.mp4' })
+    expect(p.f.server.sent(APPLY)[0].body).toMatchObject({ id: '00123', content: '', img: 'https://cdn.test/proof1.png,https://cdn.test/proof2.mp4' })
     expect(p.f.toastTitles().at(-1)).toBe('申请已提交')
     expect([(p.q('toid') as HTMLInputElement).value, (p.q('content') as HTMLInputElement).value, p.uploads().entries.length]).toEqual(['', '', 0])
     expect(p.routes().at(-1)).toBe('pages/wode/zzbd')

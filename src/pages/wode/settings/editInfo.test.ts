@@ -122,12 +122,12 @@ describe('profile editor: form', () => {
     expect(f.server.sent(P.save)[0].body.height).toBe(170)
   })
 
-  it('offers no birthday later than the same day 18 years ago', async () => {
+  it('offers no birthday later than the same day 18 years ago, and sets no earliest one of its own', async () => {
     editor()
     const host = await open('pages/wode/settings/editInfo')
     await tap(host.el, 'birthday')
     const years = [...body.querySelectorAll('[data-testid="date-picker"] .van-picker-column')[0].querySelectorAll('.van-picker-column__item')].map((x) => Number(x.textContent))
-    expect(Math.max(...years)).toBe(new Date().getFullYear() - 18)
+    expect([Math.min(...years), Math.max(...years)]).toEqual([1, new Date().getFullYear() - 18])
   })
 
   it('toggles traits whole: a short trait inside a longer one stays unmarked; pills come from the non-empty parts', async () => {
@@ -229,6 +229,23 @@ describe('profile editor: album', () => {
     expect(f.server.sent(P.setImg).map((r) => r.body)).toEqual([expect.objectContaining({ img: 'https://img.test/b2.jpg', id: 32 })])
     expect(photoSrcs(host.el)).toEqual(['https://img.test/b2.jpg', 'https://img.test/c.jpg'])
     expect(f.toastTitles()).toContain('删除成功')
+  })
+
+  it('重新上传 on a photo the server gave no id replaces that photo in its place', async () => {
+    const f = editor()
+    f.server.on(P.setImg, { code: 1, msg: '' })
+    const host = await open('pages/wode/settings/editInfo')
+    const before = photoSrcs(host.el)
+    pick(f, 'local://d.jpg')
+    await tap(host.el, 'add-box')
+    await settle(8)
+    expect(photoSrcs(host.el)).toEqual([...before, 'https://img.test/up1.jpg'])
+    pick(f, 'local://e.jpg')
+    await longPress(host.el, before.length)
+    await sheetAction('重新上传')
+    await settle(8)
+    expect(photoSrcs(host.el)).toEqual([...before, 'https://img.test/up2.jpg'])
+    expect(f.server.sent(P.setImg).map((r) => r.body.id)).toEqual(['', ''])
   })
 
   it('a finger held on a photo opens its menu; after a hold the finger slid off, the next tap opens the picture', async () => {

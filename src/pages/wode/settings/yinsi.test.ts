@@ -45,6 +45,21 @@ describe('privacy switches', () => {
     expect(['level', 'hometown', 'on_line'].map((k) => on(p, 'privacy-' + k))).toEqual(['0', '1', '1'])
   })
 
+  it('a switch tapped before the first read answers is not set back by that older read', async () => {
+    const state = privacyServer({ hometown: 1 })
+    let answer: () => void = () => {}
+    fake().server.on('api/user_info/getPrivacy', () => {
+      const older = { ...state }
+      return new Promise((r) => (answer = () => r({ code: 1, msg: '', data: older })))
+    })
+    const p = await openPage('/pages/wode/settings/yinsi')
+    await p.tap('privacy-on_line')
+    expect(on(p, 'privacy-on_line')).toBe('1')
+    answer()
+    await settle()
+    expect(['hometown', 'on_line'].map((k) => on(p, 'privacy-' + k))).toEqual(['1', '1'])
+  })
+
   it('a refused change leaves the switch where it was, with the server saying why', async () => {
     privacyServer({}, () => false)
     const p = await openPage('/pages/wode/settings/yinsi')

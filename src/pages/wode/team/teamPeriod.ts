@@ -29,6 +29,7 @@ export const teamPeriodMixin = defineComponent({
       firstDate: '',
       lastDate: '',
       timers: [] as ReturnType<typeof setTimeout>[],
+      removal: 0 as ReturnType<typeof setTimeout> | 0,
       lists: [] as Array<TeamList | null>,
     }
   },
@@ -47,7 +48,9 @@ export const teamPeriodMixin = defineComponent({
   },
   methods: {
     later(fn: () => void, ms: number) {
-      this.timers.push(setTimeout(fn, ms))
+      const t = setTimeout(fn, ms)
+      this.timers.push(t)
+      return t
     },
     setList(i: number, el: unknown) {
       this.lists[i] = (el as TeamList | null) ?? null
@@ -60,6 +63,9 @@ export const teamPeriodMixin = defineComponent({
       this.current2 = i
     },
     openDate() {
+      // Reopened while the last close is still pending: that removal must not take the new sheet.
+      if (this.removal) clearTimeout(this.removal)
+      this.removal = 0
       this.yincang2 = true
       this.later(() => (this.showDate = true), POPUP_SHOW_MS)
     },
@@ -69,7 +75,10 @@ export const teamPeriodMixin = defineComponent({
     },
     closeDate() {
       this.showDate = false
-      this.later(() => (this.yincang2 = false), POPUP_REMOVE_MS)
+      this.removal = this.later(() => {
+        this.removal = 0
+        this.yincang2 = false
+      }, POPUP_REMOVE_MS)
     },
     clickDay(day: string) {
       this.firstDate = day
