@@ -78,6 +78,14 @@ async function sigOf(token: string): Promise<string> {
   return answer.data
 }
 
+/** A text as the client sends one: stored (and billed) by sendmsg under a client key, then the record for the relay. */
+async function stored(token: string, to: number, content: string, extra: Record<string, unknown> = {}) {
+  const suijishu = randomBytes(6).toString('hex')
+  const answer = await call('sendmsg', { uid: token, to_id: to, type: 0, content, suijishu })
+  expect(answer.code, answer.msg).toBe(1)
+  return { text: content, data: JSON.stringify({ to_id: to, content, type: 0, url: '', suijishu, id: answer.data.id, cid: answer.data.cid, ...extra }) }
+}
+
 const until = async (f: () => boolean) => {
   for (let i = 0; i < 100 && !f(); i++) await new Promise((r) => setTimeout(r, 10))
   expect(f()).toBe(true)
@@ -104,7 +112,7 @@ describe('IM relay', () => {
     const a = await connect()
     await a.login(A, await sigOf('tok-a'))
     const sent = []
-    for (const n of [1, 2, 3]) sent.push(await a.req({ op: 'send', to: String(C), payload: { text: `t${n}`, data: JSON.stringify({ content: `t${n}`, uid: 999 }) } }))
+    for (const n of [1, 2, 3]) sent.push(await a.req({ op: 'send', to: String(C), payload: await stored('tok-a', C, `t${n}`, { uid: 999 }) }))
     expect(sent.map((s) => s.ok)).toEqual([true, true, true])
     expect(imOf(standin.state).queuedFor(String(C))).toBe(3)
 
@@ -116,7 +124,7 @@ describe('IM relay', () => {
     expect(got.every((m) => m.from === String(A) && m.to === String(C) && m.nick === '晚风')).toBe(true)
 
     // Online now: delivered at once.
-    await a.req({ op: 'send', to: String(C), payload: { text: 't4', data: '{}' } })
+    await a.req({ op: 'send', to: String(C), payload: await stored('tok-a', C, 't4') })
     await until(() => c.messages().length === 4)
     expect((await a.req({ op: 'send', to: 'administrator', payload: { text: 'x', data: '{}' } })).ok).toBe(false)
   })

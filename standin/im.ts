@@ -53,6 +53,7 @@ export function registerImRoutes(app: FastifyInstance, state: StandinState): voi
       if (!state.members.get(a) || !state.members.get(b) || a === b) return reply.code(400).send({ code: 0, msg: 'im/send: from and to are two members', data: '' })
       const composed = composeChat(state, a, b, body(record))
       const m = relay.send(String(a), String(b), { text: String(composed.content ?? ''), data: JSON.stringify(composed) })
+      if (!m) return reply.code(409).send({ code: 0, msg: 'im/send: the receiver\'s queue is full', data: '' })
       return { code: 1, msg: 'ok', data: { message: m, online: relay.isOnline(String(b)) } }
     })
 

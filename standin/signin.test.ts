@@ -317,12 +317,14 @@ describe('SMS sign-in under guessing and flooding', () => {
 })
 
 describe('sessions end', () => {
-  it('loginout ends the session it names and no other', async () => {
+  it("loginout ends every session of the member and no other member's", async () => {
     const one = (await call('api/login/accountLogin', { ...DEMO_ACCOUNTS[1] })).data.token
     const two = (await call('api/login/accountLogin', { ...DEMO_ACCOUNTS[1] })).data.token
+    const other = (await call('api/login/accountLogin', { ...DEMO_ACCOUNTS[0] })).data.token
     expect((await call('api/user_info/loginout', { uid: one })).code).toBe(1)
     expect((await call('api/user_info/getUserInfo', { uid: one })).code).toBe(999)
-    expect((await call('api/user_info/getUserInfo', { uid: two })).code).toBe(1)
+    expect((await call('api/user_info/getUserInfo', { uid: two })).code).toBe(999)
+    expect((await call('api/user_info/getUserInfo', { uid: other })).code).toBe(1)
   })
 
   it('a session unused for the idle time is gone; one in use stays', () => {

@@ -48,12 +48,19 @@ describe('browser IM client against the stand-in relay', () => {
     await a.c.login({ userID: A, userSig: relay.issueSig(A) })
     await b.c.login({ userID: B, userSig: relay.issueSig(B) })
 
-    const out = a.c.createCustomMessage({ to: B, payload: { text: '你好', data: JSON.stringify({ content: '你好', cid: 1 }) } })
-    expect(out).toEqual({ to: B, conversationType: 'C2C', payload: { text: '你好', data: '{"content":"你好","cid":1}' } })
+    // The relay carries what the service stored: the message is sent through sendmsg first.
+    standin.state.sessions.set('tok-a', Number(A))
+    const record = { to_id: Number(B), content: '你好', type: 0, suijishu: 'k1' }
+    const res = await fetch(standin.url + 'api/tencent_im/sendmsg', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 'tok-a', ...record }) })
+    const { data } = await res.json()
+    const data2 = JSON.stringify({ ...record, id: data.id, cid: data.cid })
+    const out = a.c.createCustomMessage({ to: B, payload: { text: '你好', data: data2 } })
+    expect(out).toEqual({ to: B, conversationType: 'C2C', payload: { text: '你好', data: data2 } })
     const { message } = await a.c.sendMessage(out)
     expect(message).toMatchObject({ to: B, from: A })
     await until(() => b.got.length === 1)
-    expect(b.got[0]).toMatchObject({ to: B, from: A, nick: '晚风', payload: out.payload })
+    expect(b.got[0]).toMatchObject({ to: B, from: A, nick: '晚风', payload: { text: '你好' } })
+    expect(JSON.parse(b.got[0].payload.data)).toMatchObject({ ...record, id: data.id, cid: data.cid })
 
     await b.c.setMessageRead('C2C' + A)
     await b.c.setAllMessageRead()

@@ -6,6 +6,7 @@ import type { Member } from '../world/members'
 import type { StandinState } from '../world/state'
 import { callBook, endRoom, liveRooms, newRoom, ring, startBilling, billMinute, type Room } from '../calls'
 import { balanceOf, chargeOf, pricePerMinute } from '../world/charges'
+import { blockBetween } from '../world/relations'
 import { SMALL_BODY_BYTES, field, route, type Handler, type RouteTable, type Schema } from './registry'
 
 const LOW_BALANCE = '您的余额不足，请充值后再拨打'
@@ -41,6 +42,8 @@ export default {
       const callee = to === null ? undefined : state.members.get(to)
       if (!callee || !callee.record.headimg) return refuse('该用户不存在')
       if (callee === me) return refuse('不能和自己通话')
+      const blocked = blockBetween(state, me.record.id, callee.record.id, '呼叫失败')
+      if (blocked) return refuse(blocked)
       const c = chargeOf(callee)
       if (Number(type === 1 ? c.is_voice : c.is_video) !== 1) return refuse(type === 1 ? '对方未开启语音通话' : '对方未开启视频通话')
       // The caller must be able to pay the first minute.

@@ -11,7 +11,7 @@ import { imOf } from '../world/relay'
 import type { Member } from '../world/members'
 import type { StandinState } from '../world/state'
 import { forReceiver, hasContactWay, storeNew } from '../chat'
-import { isBlocked, isCancelled } from '../world/relations'
+import { blockBetween, isCancelled } from '../world/relations'
 import { CONTACT_REFUSED, RECHARGE_OFFER } from '../seed/chat'
 import { SERVICE_REPLY } from '../seed/mine'
 import { messagePrice } from '../world/charges'
@@ -142,8 +142,8 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
   const type = whole(body.type ?? 0)
   if (type === 33) return refuse('背包中没有该礼物')
   if (type === null || !SENDABLE.has(type)) return refuse('消息类型无效')
-  if (isBlocked(state, other.record.id, me.record.id)) return refuse('对方已将你拉黑，消息发送失败')
-  if (isBlocked(state, me.record.id, other.record.id)) return refuse('你已将对方拉黑，请先移除黑名单')
+  const blocked = blockBetween(state, me.record.id, other.record.id, '消息发送失败')
+  if (blocked) return refuse(blocked)
   const checked = checkMessage(state, body, type, messagePrice(other))
   if (!checked.ok) return checked.answer
   const { fields, cost, serverDelivers } = checked
@@ -167,7 +167,10 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
   const msgCount = countMessage(state, me.record.id, other.record.id, false).unread
   if (serverDelivers) {
     const payload = forReceiver(state, me, m, msgCount)
-    imOf(state).send(String(me.record.id), String(other.record.id), { text: m.content, data: JSON.stringify(payload) })
+    const relay = imOf(state)
+    const sent = relay.send(String(me.record.id), String(other.record.id), { text: m.content, data: JSON.stringify(payload) })
+    // Delivered here: the same record sent over the socket later is not delivered twice.
+    if (sent) relay.carry(String(m.id), sent)
   }
   const answer = ok({
     cid,

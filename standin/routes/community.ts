@@ -8,6 +8,7 @@ import type { Member } from '../world/members'
 import type { StandinState } from '../world/state'
 import { ownFiles, pageOf, paging, text, whole } from './fields'
 import type { RouteTable } from './registry'
+import { blockBetween } from '../world/relations'
 
 const POST_TEXT_MAX = 500
 const COMMENT_MAX = 200
@@ -130,6 +131,11 @@ export default {
     const pPid = whole(body.p_pid) ?? 0
     let pUid = whole(body.p_uid) ?? 0
     if (pUid && !state.members.get(pUid)) pUid = 0
+    // A comment reaches the post's author, and a reply the member replied to.
+    for (const other of new Set([p.uid, pUid])) {
+      const blocked = other && other !== me.record.id ? blockBetween(state, me.record.id, other, '评论失败') : null
+      if (blocked) return refuse(blocked)
+    }
     const b = communityOf(state)
     const c = { id: b.nextId++, pid: p.id, uid: me.record.id, content, p_pid: pPid, p_uid: pUid, create_time: Math.floor(Date.now() / 1000) }
     b.comments.push(c)
@@ -148,6 +154,8 @@ export default {
     const p = livePost(state, body.id)
     if (!p) return refuse(DELETED)
     if (p.uid === me.record.id) return refuse('不能给自己送礼物')
+    const blocked = blockBetween(state, me.record.id, p.uid, '赠送失败')
+    if (blocked) return refuse(blocked)
     const gid = whole(body.gid)
     const num = whole(body.g_num)
     const gift = state.gifts.find((g) => g.id === gid && Number(g.price) > 0)

@@ -11,7 +11,7 @@ import { banners, startupNotice, stickerSets, verifiedMembers } from '../seed/ho
 import type { RouteTable } from './registry'
 import { accostWordsOf, homeBook } from '../home'
 import { distanceKm } from '../community'
-import { isCancelled } from '../world/relations'
+import { blockBetween, isCancelled } from '../world/relations'
 
 const MAX_LIMIT = 50
 
@@ -92,6 +92,8 @@ export default {
     if (!target || !target.record.headimg) return refuse('该用户不存在')
     if (to === me.record.id) return refuse('不能搭讪自己哦')
     if (isCancelled(target)) return refuse('该用户已注销')
+    const blocked = blockBetween(state, me.record.id, to, '搭讪失败')
+    if (blocked) return refuse(blocked)
     const words = accostWordsOf(state, me.record.id)
     if (!words.length) return refuse('您还未设置搭讪语', 5)
     const content = words[Math.floor(Math.random() * words.length)]

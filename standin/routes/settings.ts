@@ -2,7 +2,7 @@
 // roaming, the WeChat contact, the blacklist, remarks for other members, and
 // the deletion of the account.
 import { ok, refuse } from '../envelope'
-import { withMember } from '../world/session'
+import { endMemberSessions, withMember } from '../world/session'
 import { communityOf } from '../community'
 import { chargeOf } from '../world/charges'
 import { relations } from '../world/relations'
@@ -150,7 +150,7 @@ export default {
   cancellation: route({
     maxBytes: SMALL_BODY_BYTES,
     handler: withMember(({ state }, member) => {
-      for (const [t, id] of [...state.sessions]) if (id === member.record.id) state.sessions.delete(t)
+      endMemberSessions(state, member.record.id)
       member.secret = {}
       const r = member.record
       Object.assign(r, {

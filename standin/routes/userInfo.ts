@@ -1,7 +1,7 @@
 // The api/user_info area.
 import { ok } from '../envelope'
 import { keepReport } from '../world/state'
-import { endSession } from '../world/session'
+import { endMemberSessions, endSession } from '../world/session'
 import { SMALL_BODY_BYTES, field, route, type RouteTable } from './registry'
 
 const REPORT_BYTES = 8 * 1024
@@ -18,7 +18,8 @@ export default {
     },
   }),
 
-  // Sign-out ends the session whatever state it is in; the client signs out locally either way.
+  // Sign-out ends the session whatever state it is in, and with it every session and IM
+  // signature of the member; the client signs out locally either way.
   loginout: route({
     maxBytes: SMALL_BODY_BYTES,
     handler: ({ body, state, memberOf }) => {
@@ -26,6 +27,7 @@ export default {
       const member = state.members.get(memberOf())
       if (member) member.record.cid = ''
       endSession(state, String(body.uid ?? ''))
+      if (member) endMemberSessions(state, member.record.id)
       return ok('', '退出成功')
     },
   }),

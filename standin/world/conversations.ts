@@ -145,15 +145,33 @@ export function nextMessageId(state: StandinState): number {
   return ++chatBook(state).msg
 }
 
-/** Whether an IM payload is the record of a send the chat operations took (by its client key). */
-export function isStoredSend(state: StandinState, from: number, data: string): boolean {
-  let key: unknown
+/** The fields of a record that say what was sent; the relay carries them as stored. */
+const SENT_FIELDS = ['id', 'cid', 'type', 'content', 'url', 'voiceTime', 'g_id', 'g_num', 'suijishu'] as const
+
+/**
+ * The stored message behind an IM payload from `from` to `to`: the send the chat
+ * operations took (and billed) under the payload's client key, to that receiver
+ * and of that type; with the record to deliver, whose sent fields are the stored
+ * ones. Null for any other payload.
+ */
+export function storedSend(state: StandinState, from: number, to: number, data: string): { id: number; content: string; record: Record<string, unknown> } | null {
+  let record: unknown
   try {
-    key = (JSON.parse(data) as { suijishu?: unknown } | null)?.suijishu
+    record = JSON.parse(data)
   } catch {
-    return false
+    return null
   }
-  return (typeof key === 'string' || typeof key === 'number') && key !== '' && chatStore(state).sends.has(`${from}:${key}`)
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null
+  const r = record as Record<string, unknown>
+  const key = r.suijishu
+  if ((typeof key !== 'string' && typeof key !== 'number') || key === '') return null
+  const book = chatStore(state)
+  const id = (book.sends.get(`${from}:${key}`)?.data as { id?: unknown } | undefined)?.id
+  const m = typeof id === 'number' ? book.byId.get(id) : undefined
+  if (!m || m.uid !== from || m.to_uid !== to || Number(r.type) !== m.type) return null
+  const sent = Object.fromEntries(SENT_FIELDS.map((k) => [k, m[k]]))
+  const last = r.lastMsg && typeof r.lastMsg === 'object' && !Array.isArray(r.lastMsg) ? { lastMsg: { ...(r.lastMsg as object), ...sent } } : {}
+  return { id: m.id, content: m.content, record: { ...r, ...sent, ...last, uid: from, to_id: to } }
 }
 
 export function clearUnread(state: StandinState, member: number, cid: number): void {

@@ -35,4 +35,15 @@ export function isBlocked(state: StandinState, by: number, whom: number): boolea
   return hasBlocked(state, by, whom)
 }
 
+/**
+ * Why `me` may not reach `other` (a message, a call, an accost, a comment, a
+ * gift): a block either way, whoever set it. `failed` names what failed in the
+ * text shown to a member the other has blocked. Null when no block stands.
+ */
+export function blockBetween(state: StandinState, me: number, other: number, failed: string): string | null {
+  if (hasBlocked(state, other, me)) return `对方已将你拉黑，${failed}`
+  if (hasBlocked(state, me, other)) return '你已将对方拉黑，请先移除黑名单'
+  return null
+}
+
 export const isCancelled = (m: Member | undefined) => Number(m?.record.is_cancelled) === 1

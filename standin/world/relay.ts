@@ -7,14 +7,16 @@ import type { WebSocket } from 'ws'
 import { Ajv, type JSONSchemaType, type ValidateFunction } from 'ajv'
 import type { StandinState } from './state'
 import { keepLatest } from './state'
-import { countMessage, isStoredSend, markRead } from './conversations'
+import { markRead, storedSend } from './conversations'
 
 export const ADMIN_ID = 'administrator'
 const SIG_LIFETIME_S = 7 * 24 * 3600
 /** Messages per frame when a queue is delivered. */
 export const FRAME_MESSAGES = 50
-/** A member's queue keeps at most this many messages; the oldest go first. */
-const QUEUE_LIMIT = 5000
+/** A member's queue holds at most this many messages; a send beyond it is refused. */
+export const QUEUE_LIMIT = 5000
+/** Sends over the socket remembered by their stored message, so a repeat is answered, not delivered again. */
+const CARRIED_KEPT = 50_000
 
 // Every frame a client may send, by its op. Anything else is answered with a refusal.
 type Seq = number | string | null
@@ -89,9 +91,16 @@ interface Client {
 
 type Profile = (userID: string) => { nick: string; avatar: string } | null
 
+type Payload = { text: string; data: string }
+type Delivery = { ID: string; time: number; nick: string; avatar: string }
+
 export interface RelayHooks {
-  /** A member sent another a message of their own over the socket. */
-  onSend?(from: string, to: string, payload: { text: string; data: string }): void
+  /**
+   * What a member's `send` frame may carry: the payload to deliver and the key of
+   * the stored message behind it; null refuses the frame. Without this hook every
+   * frame is carried as sent.
+   */
+  admit?(from: string, to: string, payload: Payload): { key: string; payload: Payload } | null
   /** A member marked a conversation ("C2C" + partner) or all ('*') read. */
   onRead?(userID: string, conversation: string): void
 }
@@ -101,6 +110,10 @@ export class ImRelay {
   private readonly online = new Map<string, Client>()
   private readonly queued = new Map<string, RelayMessage[]>()
   private seq = 0
+  /** Raised when a member signs out: signatures issued before no longer log in. */
+  private readonly generations = new Map<string, number>()
+  /** Stored message key → how it was delivered. */
+  private readonly carried = new Map<string, Delivery>()
   /** Conversations marked read ("C2C" + partner), per member, for tests. */
   readonly reads = new Map<string, string[]>()
   /** Unread system notices per member, as getSystemMsgCount answers them. */
@@ -112,12 +125,28 @@ export class ImRelay {
   ) {}
 
   private mac(userID: string, expires: number): string {
-    return createHmac('sha256', this.secret).update(`${userID}.${expires}`).digest('hex')
+    const generation = this.generations.get(userID) ?? 0
+    return createHmac('sha256', this.secret).update(`${userID}.${generation}.${expires}`).digest('hex')
   }
 
   issueSig(userID: string): string {
     const expires = Math.floor(Date.now() / 1000) + SIG_LIFETIME_S
     return `${expires}.${this.mac(userID, expires)}`
+  }
+
+  /** Every signature issued to the member so far stops working, and the member's socket closes. */
+  endSignatures(userID: string): void {
+    this.generations.set(userID, (this.generations.get(userID) ?? 0) + 1)
+    const client = this.online.get(userID)
+    if (!client) return
+    this.online.delete(userID)
+    client.socket.close(4003, 'signed out')
+  }
+
+  /** Records that the stored message `key` was delivered (by the service itself), so a repeat over the socket is not. */
+  carry(key: string, m: RelayMessage): void {
+    this.carried.set(key, { ID: m.ID, time: m.time, nick: m.nick, avatar: m.avatar })
+    if (this.carried.size > CARRIED_KEPT) this.carried.delete(this.carried.keys().next().value!)
   }
 
   checkSig(userID: string, sig: unknown): boolean {
@@ -140,27 +169,22 @@ export class ImRelay {
     return this.queued.get(String(userID))?.length ?? 0
   }
 
-  /** A message from `from` (already authenticated) to `to`; delivered now or at the receiver's next login. */
-  send(from: string, to: string, payload: { text: string; data: string }): RelayMessage {
-    const who = from === ADMIN_ID ? { nick: '系统通知', avatar: '' } : (this.profile(from) ?? { nick: '', avatar: '' })
-    const msg: RelayMessage = { to: String(to), from: String(from), nick: who.nick, avatar: who.avatar, payload: { text: String(payload?.text ?? ''), data: String(payload?.data ?? '') }, ID: `${Date.now()}-${++this.seq}`, time: Date.now() / 1000 }
-    // Every message goes through the receiver's queue, so the order holds while a backlog is delivered.
-    const queue = this.queued.get(msg.to) ?? []
-    queue.push(msg)
-    if (queue.length > QUEUE_LIMIT) queue.splice(0, queue.length - QUEUE_LIMIT)
-    this.queued.set(msg.to, queue)
-    const client = this.online.get(msg.to)
-    if (client) this.flush(client)
-    return msg
+  /**
+   * A message from `from` (already authenticated) to `to`; delivered now or at the receiver's
+   * next login. Null when the receiver's queue is full: nothing is queued, nothing older dropped.
+   */
+  send(from: string, to: string, payload: Payload): RelayMessage | null {
+    return this.sendBatch(from, to, [payload])[0] ?? null
   }
 
-  /** Several messages from `from` to `to` in one delivery, as the service batches them. */
-  sendBatch(from: string, to: string, payloads: Array<{ text: string; data: string }>): RelayMessage[] {
-    const who = this.profile(from) ?? { nick: '', avatar: '' }
-    const list = payloads.map((p) => ({ to: String(to), from: String(from), nick: who.nick, avatar: who.avatar, payload: { text: String(p?.text ?? ''), data: String(p?.data ?? '') }, ID: `${Date.now()}-${++this.seq}`, time: Date.now() / 1000 }))
+  /** Several messages from `from` to `to` in one delivery, as the service batches them; none when they do not all fit the queue. */
+  sendBatch(from: string, to: string, payloads: Payload[]): RelayMessage[] {
+    const who = from === ADMIN_ID ? { nick: '系统通知', avatar: '' } : (this.profile(from) ?? { nick: '', avatar: '' })
+    // Every message goes through the receiver's queue, so the order holds while a backlog is delivered.
     const queue = this.queued.get(String(to)) ?? []
+    if (queue.length + payloads.length > QUEUE_LIMIT) return []
+    const list = payloads.map((p) => ({ to: String(to), from: String(from), nick: who.nick, avatar: who.avatar, payload: { text: String(p?.text ?? ''), data: String(p?.data ?? '') }, ID: `${Date.now()}-${++this.seq}`, time: Date.now() / 1000 }))
     queue.push(...list)
-    if (queue.length > QUEUE_LIMIT) queue.splice(0, queue.length - QUEUE_LIMIT)
     this.queued.set(String(to), queue)
     const client = this.online.get(String(to))
     if (client) this.flush(client)
@@ -168,7 +192,7 @@ export class ImRelay {
   }
 
   /** An "administrator" notice carrying `record` (its `type`, `content`, …). */
-  notice(to: string, record: Record<string, unknown>): RelayMessage {
+  notice(to: string, record: Record<string, unknown>): RelayMessage | null {
     if (Number(record.type) === 9 && Number.isFinite(Number(record.content))) this.noticeCounts.set(String(to), Number(record.content))
     return this.send(ADMIN_ID, to, { text: String(record.content ?? ''), data: JSON.stringify(record) })
   }
@@ -242,8 +266,13 @@ export class ImRelay {
       if (req.op === 'send') {
         const to = req.to
         if (!to || to === ADMIN_ID || !this.knows(to)) return ack(seq, false, { msg: 'im: no such receiver' })
-        const m = this.send(me.userID, to, req.payload)
-        this.hooks.onSend?.(me.userID, to, m.payload)
+        const admitted = this.hooks.admit ? this.hooks.admit(me.userID, to, req.payload) : { key: '', payload: req.payload }
+        if (!admitted) return ack(seq, false, { msg: 'im: no stored message behind this send' })
+        const before = admitted.key ? this.carried.get(admitted.key) : undefined
+        if (before) return ack(seq, true, { data: before })
+        const m = this.send(me.userID, to, admitted.payload)
+        if (!m) return ack(seq, false, { msg: 'im: receiver has too many messages waiting' })
+        if (admitted.key) this.carry(admitted.key, m)
         return ack(seq, true, { data: { ID: m.ID, time: m.time, nick: m.nick, avatar: m.avatar } })
       }
       if (req.op === 'read' || req.op === 'readAll') {
@@ -282,9 +311,10 @@ export function imOf(state: StandinState): ImRelay {
         return rec ? { nick: String(rec.nickname ?? ''), avatar: String(rec.headimg ?? '') } : null
       },
       {
-        // A message the chat operations stored (and counted) is only delivered here.
-        onSend: (from, to, payload) => {
-          if (!isStoredSend(state, Number(from), payload.data)) countMessage(state, Number(from), Number(to), false)
+        // A member's frame carries only a message the chat operations stored and billed, as stored.
+        admit: (from, to, payload) => {
+          const sent = storedSend(state, Number(from), Number(to), payload.data)
+          return sent && { key: String(sent.id), payload: { text: sent.content, data: JSON.stringify(sent.record) } }
         },
         onRead: (userID, conversation) => markRead(state, Number(userID), conversation),
       },

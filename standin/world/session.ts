@@ -5,6 +5,7 @@ import type { Member } from './members'
 import type { Handler, HandlerContext } from '../routes/registry'
 import { token, type MemberWorld } from './members'
 import type { StandinState } from './state'
+import { imOf } from './relay'
 
 export const SESSION_ENDED = '登录已失效'
 
@@ -25,6 +26,12 @@ export function startSession(state: StandinState, member: Member): string {
 
 export function endSession(state: StandinState, t: string): void {
   if (t) state.sessions.delete(t)
+}
+
+/** Sign-out and deletion: every session of the member ends, and every IM signature issued to it. */
+export function endMemberSessions(state: StandinState, member: number): void {
+  for (const [t, id] of [...state.sessions]) if (id === member) state.sessions.delete(t)
+  imOf(state).endSignatures(String(member))
 }
 
 export function signedIn(state: StandinState, world: MemberWorld, member: Member): Answer {
