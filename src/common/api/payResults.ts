@@ -11,6 +11,7 @@ import { hideToast, showModal } from '../dialog'
 import { platform } from '@/platform'
 import type { AppleTransaction } from '@/platform'
 import { createLogger } from '../logger'
+import { PURCHASE_KINDS, type PurchaseKind } from './purchaseKinds'
 
 const logger = createLogger('common/api/payResults.ts')
 
@@ -25,10 +26,6 @@ export const ORDER_KEEP_MS = 25 * 60 * 60 * 1000
 export const RECHECK_AFTER_MS = [5000, 15000, 30000, 60000, 120000]
 const MAX_KEPT_ORDERS = 20
 
-type Kind = 'coins' | 'vip'
-const RECEIPT_CHECK = { coins: 'verifyReceipt', vip: 'verifyReceiptVpi' } as const
-const ORDER_OF = { coins: 'setRechargeOrder', vip: 'setVipOrder' } as const
-const PACKAGES_OF = { coins: 'rechargeMeal', vip: 'memberMeal' } as const
 
 /** How the order was paid: in the app, on a web payment page, or in the mini program. */
 export type OrderRoute = 'app' | 'web' | 'mini'
@@ -45,7 +42,7 @@ export interface KeptOrder {
 
 export interface PendingReceipt {
   member: string
-  kind: Kind
+  kind: PurchaseKind
   order_num: string
   receipt: string
   transactionIdentifier: string
@@ -163,7 +160,7 @@ export async function sendReceipt(p: PendingReceipt, quiet: boolean): Promise<Ap
   if (sending.has(p.order_num)) return null
   sending.add(p.order_num)
   try {
-    const res = await post(operations[RECEIPT_CHECK[p.kind]].path, { order_num: p.order_num, receipt: p.receipt })
+    const res = await post(operations[PURCHASE_KINDS[p.kind].receipt].path, { order_num: p.order_num, receipt: p.receipt })
     if (res?.code !== 1) {
       if (quiet) hideToast()
       return res
@@ -179,12 +176,12 @@ export async function sendReceipt(p: PendingReceipt, quiet: boolean): Promise<Ap
 /** A paid transaction the app kept no receipt for (a lost write, a reinstall): a new order of its product carries it. */
 async function adoptTransaction(tx: AppleTransaction, member: string): Promise<PendingReceipt | null> {
   for (const kind of ['coins', 'vip'] as const) {
-    const meal = await post(operations[PACKAGES_OF[kind]].path, {})
+    const meal = await post(operations[PURCHASE_KINDS[kind].packages].path, {})
     if (meal?.code !== 1) hideToast()
     const list = meal?.code === 1 && Array.isArray(meal.data) ? (meal.data as Array<Record<string, unknown>>) : []
     const pkg = list.find((p) => p && p.product_id === tx.productid)
     if (!pkg) continue
-    const res = await post(operations[ORDER_OF[kind]].path, { pay_type: '1', money: pkg.price, pid: pkg.id, product_id: tx.productid })
+    const res = await post(operations[PURCHASE_KINDS[kind].order].path, { pay_type: '1', money: pkg.price, pid: pkg.id, product_id: tx.productid })
     const order_num = String(res?.data?.order_num ?? '')
     if (res?.code !== 1 || !order_num) {
       hideToast()

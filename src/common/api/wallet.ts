@@ -1,7 +1,7 @@
 // The purchase flow of both shops (coins and VIP), told apart only by the
-// kind table, and the App Store receipts that wait for the server's answer.
-// The server credits; the client re-reads the own record through the host's
-// store and never changes a balance itself.
+// kind table. The server credits; the client re-reads the own record through
+// the host's store and never changes a balance itself. What the server has not
+// confirmed yet is kept and asked again in payResults.
 import { request, type ApiResponse } from '../request'
 import { operations } from './catalogue'
 import { host } from '../host'
@@ -25,33 +25,13 @@ import {
   type PendingReceipt,
 } from './payResults'
 
+import { PURCHASE_KINDS, type PurchaseKind } from './purchaseKinds'
+
 export { PENDING_TEXT, PENDING_RECEIPTS_KEY, SUCCESS_TEXT, UNCONFIRMED_ORDERS_KEY, recheckPayments } from './payResults'
+export { PURCHASE_KINDS, type PurchaseKind } from './purchaseKinds'
 
 const logger = createLogger('common/api/wallet.ts')
 
-export const PURCHASE_KINDS = {
-  coins: {
-    order: 'setRechargeOrder',
-    receipt: 'verifyReceipt',
-    statusType: 1,
-    miniApi: operations.setRechargeOrder.path,
-    consentToast: '请先阅读充值协议',
-    /** Where the loading indicator "请稍后" goes up: at the route query, or at the order. */
-    loadingAt: 'route',
-    channelAlert: '获取支付通道列表失败:',
-  },
-  vip: {
-    order: 'setVipOrder',
-    receipt: 'verifyReceiptVpi',
-    statusType: 2,
-    miniApi: operations.setVipOrder.path,
-    consentToast: '请先阅读会员充值协议',
-    loadingAt: 'order',
-    channelAlert: '获取支付通道列表失败：',
-  },
-} as const
-
-export type PurchaseKind = keyof typeof PURCHASE_KINDS
 
 /** Pay way (the argument of `chongzhi`) → channel and the `pay_type` text the server receives. */
 export const PAY_WAYS = {
@@ -100,7 +80,6 @@ export interface PurchaseState {
 }
 
 const post = (path: string, data: Record<string, unknown>): Promise<ApiResponse> => request({ method: 'POST', url: path, data })
-
 
 function refresh() {
   void host.store().initUserInfo()
