@@ -184,6 +184,20 @@ describeE2E('chat between two members', () => {
     expect((await stored(h)).messages.filter((m) => Number(m.type) === 3)).toHaveLength(1)
   })
 
+  it('a double tap on 继续赠送, and one on 赠送 in the picker, each give the gift once more', async () => {
+    const gifts = async () => (await stored(h)).messages.filter((m) => Number(m.type) === 3).length
+    const shown = () => chatA.locator('[data-testid="chat-list"] [data-testid="gift"]').count()
+    await chatA.locator('[data-testid="chat-list"] [data-testid="again"]').first().dblclick()
+    await expect.poll(shown, { timeout: 15000 }).toBe(2)
+    expect(await gifts()).toBe(2)
+    // A later tap is a new intent; the picker's button tapped twice gives one.
+    await chatA.getByTestId('tool-gift').click()
+    await a.page.getByTestId('gift-cell').first().click()
+    await a.page.getByTestId('gift-send').dblclick()
+    await expect.poll(shown, { timeout: 15000 }).toBe(3)
+    expect(await gifts()).toBe(3)
+  })
+
   it('A picks a video and sends it; both chats show it with its first frame, and a tap plays it', async () => {
     const chooser = a.page.waitForEvent('filechooser')
     await chatA.getByTestId('tool-video').click()

@@ -382,11 +382,12 @@ export const chatMixin = defineComponent({
     },
 
     /**
-     * One send per billed tap: a repeat while the first is on its way, or
-     * within a moment of it, sends nothing. Guarded at the tap itself.
+     * One send per billed tap: a repeat while a send of that kind is on its
+     * way, or within a moment of the same control's last tap, sends nothing.
+     * Guarded at the tap itself.
      */
-    billedTap(kind: string, send: () => Promise<unknown>) {
-      if (tapsUnderWay.has(kind) || !canDoFunction('chat:' + kind, REPEAT_TAP_MS)) return
+    billedTap(kind: string, send: () => Promise<unknown>, control: string = kind) {
+      if (tapsUnderWay.has(kind) || !canDoFunction('chat:' + control, REPEAT_TAP_MS)) return
       tapsUnderWay.add(kind)
       void send()
         .catch((e) => logger.warn('send failed', e))

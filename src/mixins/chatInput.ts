@@ -28,7 +28,7 @@ interface Host {
   is_kefu: boolean
   showSelectGift: boolean
   addMsg(content?: string, type?: number, url?: string, time?: number, g_id?: string | number, g_num?: number): Promise<void>
-  billedTap(kind: string, send: () => Promise<unknown>): void
+  billedTap(kind: string, send: () => Promise<unknown>, control?: string): void
   list(): { scrollerBottom(): void } | null
 }
 

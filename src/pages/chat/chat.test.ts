@@ -395,7 +395,7 @@ describe('chat page: one send per billed tap', () => {
     await settle()
   })
 
-  it('继续赠送 tapped twice sends the gift once', async () => {
+  it('继续赠送 tapped twice sends the gift once; the picker right after its answer is a send of its own', async () => {
     const h = held()
     const c = await chat({ sendmsg: h.handler, history: (b) => (b.page === 1 ? [stored({ uid: ME.id, id: 5, type: 3, g_id: 1, g_num: 3, content: '玫瑰' })] : []) })
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -407,6 +407,14 @@ describe('chat page: one send per billed tap', () => {
     h.release()
     await settle()
     expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(1)
+    vi.advanceTimersByTime(100)
+    c.vm().showSelectGift = true
+    await settle()
+    document.querySelector<HTMLElement>('[data-testid="gift-send"]')!.click()
+    await settle()
+    h.release()
+    await settle()
+    expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(2)
   })
 })
 
