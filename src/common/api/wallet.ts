@@ -293,8 +293,9 @@ export async function checkWebPayment(state: PurchaseState, kind: PurchaseKind):
   setRestore(state, false)
   if (!wasSet) refresh()
   state.paying = false
-  const kept = keptOrders().find((o) => o.order_num === state.webOrderNum) ?? keepOrder({ order_num: state.webOrderNum, type: PURCHASE_KINDS[kind].statusType, route: 'web' })
-  const paid = await checkOrder(kept)
+  // No longer kept: a re-check of the app's show has already confirmed it (and said so).
+  const kept = keptOrders().find((o) => o.order_num === state.webOrderNum)
+  const paid = kept ? await checkOrder(kept) : true
   platform.payments.closeWaiting()
   if (!paid) announcePending()
 }

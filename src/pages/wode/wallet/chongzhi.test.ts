@@ -319,6 +319,20 @@ describe('return paths', () => {
     expect(shop.orders).toBe(1)
   })
 
+  it('a web payment the app-wide re-check already confirmed is not announced again when the page shows', async () => {
+    const f = fake()
+    shopServer(f, { web: 1 })
+    const host = await openShop()
+    await tap(host.el, 'pay-ali')
+    await recheckPayments()
+    expect(modalTexts()).toEqual(['充值成功'])
+    await leaveAndReturn()
+    expect(modalTexts()).toEqual(['充值成功'])
+    expect(f.server.sent(PATHS.status)).toHaveLength(1)
+    expect(f.pay.waiting.shown).toBe(false)
+    expect(q(host.el, 'pay-webview')).toBeNull()
+  })
+
   it('"adaCode=1" after the mini program is confirmed with the server, then cleared', async () => {
     const f = fake()
     const shop = shopServer(f, { route: 2 })
