@@ -21,3 +21,32 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The web SVGA player ships TypeScript sources only; the part the app uses.
+declare module 'svga-web' {
+  export enum EVENT_TYPES {
+    PROCESS = 'process',
+    END = 'end',
+  }
+  export interface VideoEntity {
+    frames: number
+  }
+  export class Downloader {
+    get(url: string): Promise<ArrayBuffer>
+  }
+  export class Parser {
+    do(data: ArrayBuffer): Promise<VideoEntity>
+  }
+  export class Player {
+    constructor(canvas: HTMLCanvasElement)
+    readonly progress: number
+    set(options: { loop?: number | boolean }): void
+    mount(video: VideoEntity): Promise<void>
+    start(): void
+    pause(): void
+    stop(): void
+    clear(): void
+    destroy(): void
+    $on(event: EVENT_TYPES, cb: () => unknown): this
+  }
+}

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { compileHintsPlugin, preloadEntryPagePlugin } from './build/preloadEntry.ts'
+import { contentPolicyPlugin, ownFontsPlugin } from './build/contentPolicy.ts'
 
 // The entry route's page (ENTRY_ROUTE in src/pages.ts).
 const ENTRY_PAGE = 'src/pages/login/login.vue'
@@ -31,7 +32,7 @@ const STARTUP_GROUPS = [
 ]
 
 export default defineConfig({
-  plugins: [rpxPlugin(), vue(), preloadEntryPagePlugin(ENTRY_PAGE), compileHintsPlugin(ENTRY_PAGE)],
+  plugins: [rpxPlugin(), ownFontsPlugin(), vue(), preloadEntryPagePlugin(ENTRY_PAGE), compileHintsPlugin(ENTRY_PAGE), contentPolicyPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The manifest lets `npm run bench` find what the entry route loads.
   build: {

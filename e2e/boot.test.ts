@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { describeE2E, startHarness, type Harness } from './harness'
+import { describeE2E, startHarness, takePolicyViolations, type Harness } from './harness'
 
 describeE2E('built client served by the stand-in', () => {
   let h: Harness
@@ -28,5 +28,24 @@ describeE2E('built client served by the stand-in', () => {
     expect(failedRequests).toEqual([])
     expect(h.standin.state.requests.some((r) => r.url === '/' && r.status === 200)).toBe(true)
     expect(h.failedAtStandin()).toEqual([])
+  })
+
+  it('runs under the built content policy, which refuses evaluated code and reports it', async () => {
+    const { page } = await h.newPage()
+    await page.goto(h.url)
+    await page.locator('[data-testid="login-page"]').waitFor()
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';")
+    expect(policy).not.toMatch(/'unsafe-eval'/)
+    // An inline script and a string given to a timer (evaluated code) are both refused and reported.
+    await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.__inlineRan = 1'
+      document.head.append(script)
+      ;(setTimeout as unknown as (code: string, ms: number) => void)('window.__evalRan = 1', 0)
+    })
+    const seen: string[] = []
+    await expect.poll(() => (seen.push(...takePolicyViolations()), seen.join('\n')), { timeout: 5000 }).toMatch(/script-src-elem blocked inline[^]*script-src blocked eval/)
+    expect(await page.evaluate(() => [(window as unknown as Record<string, unknown>).__inlineRan, (window as unknown as Record<string, unknown>).__evalRan])).toEqual([undefined, undefined])
   })
 })

@@ -1,6 +1,6 @@
 // End-to-end harness: the build made by globalSetup, served by an in-process
 // stand-in, driven by the system Chromium through playwright-core.
-import { describe, inject, it } from 'vitest'
+import { afterEach, describe, inject, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
@@ -29,6 +29,33 @@ export function describeE2E(name: string, body: () => void): void {
     console.warn(INSTALL_HINT)
     describe.skip(`${name} (${INSTALL_HINT})`, body)
   }
+}
+
+// Every page of every test runs under the built app's content policy; a
+// violation anywhere (any frame of any context the harness's browser opens)
+// fails the test it happened in.
+const policyViolations: string[] = []
+afterEach(() => {
+  const seen = policyViolations.splice(0)
+  if (seen.length) throw new Error(`content policy violated:\n${seen.join('\n')}`)
+})
+
+/** Reports the content policy's violations of every frame of the context. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__lumenoPolicyViolation', (source, text: string) => {
+    policyViolations.push(`${source.page?.url() ?? ''}: ${text}`)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (globalThis as unknown as { __lumenoPolicyViolation(text: string): void }).__lumenoPolicyViolation
+      report(`${e.effectiveDirective} blocked ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`)
+    })
+  })
+}
+
+/** Takes the violations reported so far (a test that provokes one on purpose reads it here). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0)
 }
 
 export interface WatchedPage {
@@ -72,6 +99,13 @@ export async function startHarness(built: E2eBuild | null = inject('e2eBuild')):
     throw e
   }
   const contexts: BrowserContext[] = []
+  // Contexts made straight from the browser (the call kit's phones) are watched too.
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    await watchPolicy(context)
+    return context
+  }
 
   return {
     url: standin.url,

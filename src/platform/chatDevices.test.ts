@@ -5,26 +5,37 @@ import { browserSvga } from './svga'
 
 const loads: Array<{ src: string; resolve: (v: unknown) => void }> = []
 const players: any[] = []
-vi.mock('svga', () => ({
-  Parser: class {
-    load(src: string) {
+vi.mock('svga-web', () => ({
+  EVENT_TYPES: { PROCESS: 'process', END: 'end' },
+  Downloader: class {
+    get(src: string) {
       return new Promise((resolve) => loads.push({ src, resolve }))
+    }
+  },
+  Parser: class {
+    async do(bytes: unknown) {
+      return { bytes, frames: 10 }
     }
   },
   Player: class {
     currentFrame = 0
-    totalFrames = 10
     config: Record<string, unknown> = {}
     started = 0
     stopped = 0
     destroyed = false
-    onProcess?: () => void
-    onEnd?: () => void
-    constructor(readonly opts: unknown) {
+    handlers: Record<string, () => void> = {}
+    constructor(readonly canvas: unknown) {
       players.push(this)
     }
-    setConfig(c: Record<string, unknown>) {
+    get progress() {
+      return ((this.currentFrame + 1) / 10) * 100
+    }
+    set(c: Record<string, unknown>) {
       Object.assign(this.config, c)
+    }
+    $on(event: string, cb: () => void) {
+      this.handlers[event] = cb
+      return this
     }
     async mount() {}
     start() {
@@ -93,14 +104,15 @@ describe('svga view', () => {
     view.on('progress', (e) => events.push(e))
     const playing = view.play('local://rose.svga')
     await vi.waitFor(() => expect(loads).toHaveLength(1))
-    loads[0].resolve({})
+    expect(loads[0].src).toBe('local://rose.svga')
+    loads[0].resolve(new ArrayBuffer(4))
     await playing
     const p = players[0]
     expect(p.config.loop).toBe(1)
     expect(p.started).toBe(1)
     p.currentFrame = 4
-    p.onProcess()
-    p.onEnd()
+    p.handlers.process()
+    p.handlers.end()
     expect(events).toEqual([
       { type: 'onFrame', progress: 0.5 },
       { type: 'onFinished', progress: 1 },

@@ -1,17 +1,20 @@
 import type { Svga, SvgaEvent, SvgaView } from './types'
 
 // On a phone the shell lays the native SVGA player view over the page. In the
-// browser the svga web player draws the same file into the page's canvas; it
-// is loaded on the first animation, not with the app.
+// browser a web player draws the same file into the page's canvas; it is
+// loaded on the first animation, not with the app. This player decodes the
+// file without evaluating code, so the app's content policy needs no
+// 'unsafe-eval' (its parser runs in a worker made from a blob).
 
-type SvgaLib = typeof import('svga')
+type SvgaLib = typeof import('svga-web')
 let lib: Promise<SvgaLib> | null = null
 let parser: InstanceType<SvgaLib['Parser']> | null = null
 
 async function load(src: string) {
-  const m = await (lib ??= import('svga'))
+  const m = await (lib ??= import('svga-web'))
   parser ??= new m.Parser()
-  return { m, video: await parser.load(src) }
+  const bytes = await new m.Downloader().get(src)
+  return { m, video: await parser.do(bytes) }
 }
 
 export function browserSvga(): Svga {
@@ -27,11 +30,11 @@ export function browserSvga(): Svga {
           const mine = ++run
           const { m, video } = await load(src)
           if (destroyed || mine !== run) return
-          player ??= new m.Player({ container: canvas })
+          player ??= new m.Player(canvas)
           const p = player
-          p.setConfig({ loop: loops })
-          p.onProcess = () => emit({ type: 'onFrame', progress: p.totalFrames ? Math.min(1, (p.currentFrame + 1) / p.totalFrames) : 0 })
-          p.onEnd = () => emit({ type: 'onFinished', progress: 1 })
+          p.set({ loop: loops > 0 ? loops : true })
+          p.$on(m.EVENT_TYPES.PROCESS, () => emit({ type: 'onFrame', progress: Math.min(1, p.progress / 100) }))
+          p.$on(m.EVENT_TYPES.END, () => emit({ type: 'onFinished', progress: 1 }))
           await p.mount(video)
           if (destroyed || mine !== run) return
           p.start()
