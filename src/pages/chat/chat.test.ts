@@ -235,6 +235,34 @@ describe('chat page: idempotent sends', () => {
     expect(c.rows()[0].status).toBe(1)
   })
 
+  it('a delivery that failed while another chat was open shows failed when the chat opens again, and resend re-delivers it', async () => {
+    let release!: () => void
+    const c = await chat({ sendmsg: () => new Promise<Answer>((r) => (release = () => r(accepted({ ad: 1 }))) ) })
+    const route = c.f.imHub.route.bind(c.f.imHub)
+    let refuse = true
+    c.f.imHub.route = (from, to, payload) => {
+      if (refuse) throw new Error('im: network')
+      return route(from, to, payload)
+    }
+    void c.vm().addMsg('晚点到')
+    await settle(2)
+    c.f.server.on('api/Handle/getUserInfo', (b) => ({ code: 1, msg: '', data: b.id === 99 ? { id: 99, nickname: '阿强' } : PARTNER }))
+    bus.$emit('initChat', { id: 99, nickname: '阿强' })
+    await wait(130)
+    release()
+    await settle()
+    bus.$emit('initChat', PARTNER)
+    await wait(130)
+    await settle()
+    expect(c.rows().map((r) => [r.content, r.status])).toEqual([['晚点到', 2]])
+    refuse = false
+    ;(c.host.el.querySelector('[data-testid="resend"]') as HTMLElement).click()
+    await settle()
+    expect(c.f.server.sent('api/tencent_im/sendmsg')).toHaveLength(1)
+    expect(c.f.imHub.sent.map((m) => JSON.parse(m.payload.data).content)).toEqual(['晚点到'])
+    expect(c.rows()[0].status).toBe(1)
+  })
+
   it('a refused send resent goes to the server again under the same client key and changes the same row', async () => {
     let n = 0
     const c = await chat({ sendmsg: () => (++n === 1 ? { code: 0, msg: '网络异常' } : accepted()) })
