@@ -75,13 +75,15 @@ export function peerRecord(standin: Standin, id: number) {
   return { ...standin.state.members.publicRecord(m), member_charge: chargeOf(m) }
 }
 
-/** `from` dials `to` (1 voice, 2 video) the way the chat page's call buttons do. */
-export async function dial(standin: Standin, from: Phone, to: number, status: 1 | 2): Promise<void> {
+/** `from` dials `to` (1 voice, 2 video) the way the chat page's call buttons do; answers the tap's time on the page's clock (ms since the epoch). */
+export async function dial(standin: Standin, from: Phone, to: number, status: 1 | 2): Promise<number> {
   const peer = peerRecord(standin, to)
-  await from.page.evaluate(
+  return from.page.evaluate(
     ([id, kind, rec]) => {
       const hooks = (globalThis as unknown as { __lumenoE2E: { app: { $api: { call(a: unknown, b: unknown, c: unknown): Promise<void> } } } }).__lumenoE2E
+      const tap = performance.timeOrigin + performance.now()
       void hooks.app.$api.call(id, kind, rec)
+      return tap
     },
     [to, status, peer] as const,
   )

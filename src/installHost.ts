@@ -4,7 +4,7 @@ import { registerHost } from '@/common/host'
 import { useStore } from '@/common/store'
 import { app } from '@/app'
 import { bus } from '@/runtime/bus'
-import { getCurrentPages, navigateBack, navigateTo, preloadPage, reLaunch, redirectTo, switchTab, unPreloadPage } from '@/runtime/router'
+import { getCurrentPages, loadPageCode, navigateBack, navigateTo, preloadPage, reLaunch, redirectTo, switchTab, unPreloadPage } from '@/runtime/router'
 
 export function installHost() {
   registerHost({
@@ -18,6 +18,7 @@ export function installHost() {
     navigateBack: (o) => navigateBack(o ?? {}),
     preloadPage,
     unPreloadPage,
+    loadPageCode,
     currentRoutes: () => getCurrentPages().map((p) => p.route),
     sessionExpired: () => useStore().loginOut(),
   })

@@ -20,6 +20,8 @@ export interface Host {
   preloadPage(opts: NavOptions): Promise<void>
   /** Releases a preloaded page (a page on the stack is released when it closes). */
   unPreloadPage(opts: { url: string }): void
+  /** Fetches a page's code ahead of its preload. */
+  loadPageCode(url: string): void
   /** Routes of the pages on the stack, bottom first ("pages/chat/chat"). */
   currentRoutes(): string[]
   /** The session ended (code 999): the store's loginOut. */
@@ -50,6 +52,7 @@ export const host: Host = {
   navigateBack: (o) => need().navigateBack(o),
   preloadPage: (o) => need().preloadPage(o),
   unPreloadPage: (o) => need().unPreloadPage(o),
+  loadPageCode: (u) => need().loadPageCode(u),
   currentRoutes: () => need().currentRoutes(),
   sessionExpired: () => need().sessionExpired(),
 }

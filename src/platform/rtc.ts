@@ -449,10 +449,12 @@ async function queried(name: 'camera' | 'microphone'): Promise<string> {
 
 /** Camera and microphone permissions: a browser asks through getUserMedia itself. */
 export function browserMediaPermissions(): Pick<Permissions, 'requestAndroid' | 'mediaAuthorization' | 'requestRecordPermission'> {
+  // A permission already granted answers at once, as the phone's does; only an open question opens the device.
+  const asked = async (name: 'camera' | 'microphone', constraints: MediaStreamConstraints) => ((await queried(name)) === 'authorized' ? 1 : probe(constraints))
   return {
     requestAndroid(permission) {
-      if (permission === 'android.permission.CAMERA') return probe({ video: true })
-      if (permission === 'android.permission.RECORD_AUDIO') return probe({ audio: true })
+      if (permission === 'android.permission.CAMERA') return asked('camera', { video: true })
+      if (permission === 'android.permission.RECORD_AUDIO') return asked('microphone', { audio: true })
       return Promise.resolve(0)
     },
     async mediaAuthorization(kind) {

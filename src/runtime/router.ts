@@ -356,6 +356,14 @@ export async function preloadPage(opts: NavOptions): Promise<void> {
   done(opts, 'preloadPage')
 }
 
+/** Fetches a page's code without creating the page, so a preload soon after finds it here. */
+export function loadPageCode(url: string): void {
+  const def = findRoute(url)
+  void def?.load?.().catch(() => {
+    /* the preload itself tries again and reports */
+  })
+}
+
 export function unPreloadPage(opts: { url: string }) {
   const url = normalUrl(opts.url)
   for (const e of [...router.preloaded]) {

@@ -32,6 +32,26 @@ describe('getCallObj', () => {
     host.unmount()
   })
 
+  it('the call page’s code is asked for as soon as the room is known, not after the wait before its preload', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const host = mountHost()
+      const load = vi.fn(async () => ({ default: defineComponent({ render: () => h('div', 'call') }) }))
+      registerScreen('pages/IM/rtc', load)
+      fake().server.on('api/tencent_im/getUserRoom', { code: 1, msg: '', data: { room: { id: 89, type: 1 }, member: { id: 3 } } })
+      const flow = getCallObj()
+      await vi.waitFor(() => expect(fake().server.sent('api/tencent_im/getUserRoom')).toHaveLength(1))
+      await vi.advanceTimersByTimeAsync(50)
+      expect(load).toHaveBeenCalled()
+      expect(router.preloaded).toEqual([])
+      await vi.advanceTimersByTimeAsync(1000)
+      await flow
+      host.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('room values from the server stay values: a room id cannot answer the call', async () => {
     const host = mountHost()
     const loaded = vi.fn()

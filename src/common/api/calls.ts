@@ -126,6 +126,8 @@ export async function call(to_id: number | string, status: number | string, peer
   }
   store.rtcCallIng = true
   logger.log('拨出电话')
+  // The call page's code comes while the room is asked for and during the wait before its preload.
+  host.loadPageCode(CALL_PAGE)
   platform.feedback.showLoading({})
   try {
     const res = await ajax(operations.setRoomNum.path, { type: kind, to_id })
@@ -221,6 +223,8 @@ export async function getCallObj(mode?: 'index' | 'jietong'): Promise<void> {
       logger.log('room already presented', key)
     } else if (!store.rtcCallIng) {
       presented.set(key, 'opening')
+      // The page's code comes during the wait before its preload.
+      host.loadPageCode(CALL_PAGE)
       // From the decision on, this member is in a call: a second room rings in the banner.
       store.rtcCallIng = true
       store.rtcUserData = data.member ?? false

@@ -31,11 +31,17 @@ const still = (vm: RtcVm, tag: string) => heldOf(vm).tag === tag
 export async function enterRoom(vm: RtcVm) {
   const h = heldOf(vm)
   const tag = h.tag
-  if (vm.type === 1) return enter_Room(vm, tag)
+  if (vm.type === 1) {
+    askSignature(vm)
+    return enter_Room(vm, tag)
+  }
   if (h.answering === tag) return
   h.answering = tag
   platform.feedback.showLoading({ title: '正在接通' })
-  const res = await api.answer({ id: vm.roomId, test: 1 })
+  const answering = api.answer({ id: vm.roomId, test: 1 })
+  // The signature is asked for beside the answer: the room entry needs both.
+  askSignature(vm)
+  const res = await answering
   if (!still(vm, tag)) return
   // The call ended while the answer was on its way (the caller gave up): its answer means nothing now.
   if (vm.xiezai) {
@@ -55,6 +61,12 @@ export async function enterRoom(vm: RtcVm) {
   // A lost exchange was already shown by the request layer; only a refusal means too few coins.
   if (!isExchangeFailure(res)) rechargePrompt('您的余额不足，是否充值？', '确定')
   void vm.dianjituichu()
+}
+
+/** Asks the server for this call's user signature once; the room entry takes it. */
+function askSignature(vm: RtcVm) {
+  const h = heldOf(vm)
+  if (h.signature?.tag !== h.tag) h.signature = { tag: h.tag, answer: api.getUserSig() }
 }
 
 /** The balance dialog "提示" whose confirm opens the coin recharge page. */
@@ -138,7 +150,8 @@ async function joinNext(vm: RtcVm, tag: string) {
   engine.setVideoEncoderParam({})
   handleEvents(vm, tag)
   engine.setAudioRoute({ route: vm.AudioRoute[vm.AudioRouteIndex] })
-  const sig = await api.getUserSig()
+  askSignature(vm)
+  const sig = await h.signature!.answer
   if (!still(vm, tag)) return
   const userSig = sig?.code === 1 && typeof sig.data === 'string' ? sig.data : ''
   if (!userSig) {

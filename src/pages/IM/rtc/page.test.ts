@@ -147,6 +147,19 @@ describe('call page: the callee', () => {
     expect([states, page().$el.querySelector('[data-testid="answer"]')]).toEqual([[CONNECTED], null])
   })
 
+  it('asks for the room signature beside the answer, not after it', async () => {
+    let answer: (a: { code: number; msg: string }) => void = () => {}
+    fake().server.on('api/tencent_im/answer', () => new Promise((r) => (answer = r)))
+    await open('roomId=88&status=1&type=2&jietong=1')
+    await tick(1)
+    expect([sent('answer').length, fake().server.sent('api/tencent_im/getUserSig').length]).toEqual([1, 1])
+    answer({ code: 1, msg: '' })
+    await tick(1)
+    // The entry takes the signature already asked for.
+    expect(fake().server.sent('api/tencent_im/getUserSig')).toHaveLength(1)
+    expect(engine().names()).toContain('enterRoom')
+  })
+
   it('with jietong it answers at once: 999 without a status line or answer button, then connected', async () => {
     // The answer is held until the end of the test.
     let answer: (a: { code: number; msg: string }) => void = () => {}

@@ -7,6 +7,7 @@ import { beautyOptions } from '@/common/beauty'
 import { useStore } from '@/common/store'
 import { RecentMap } from '@/common/values'
 import type { CallRoom, UserRecord } from '@/common/types'
+import type { ApiResponse } from '@/common/request'
 import { CallTimers, type JtStatus, type Side } from './machine'
 
 export const RING_SRC = '/static/mp3/laidian.mp3'
@@ -85,6 +86,8 @@ export interface Held {
   peerGone: string
   /** Closes the dialogs a call opened while it ran (low balance, engine errors) when it ends. */
   dialogs: AbortController
+  /** The user signature asked for the call with this tag. */
+  signature: { tag: string; answer: Promise<ApiResponse> } | null
   /** The gift animation player over the screen, and the number of the animation asked for last. */
   svga: SvgaView | null
   svgaRun: number
@@ -133,7 +136,7 @@ const held = new WeakMap<object, Held>()
 export function heldOf(vm: object): Held {
   let h = held.get(vm)
   if (!h) {
-    const fresh: Held = { timers: new CallTimers(() => fresh.tag), engine: null, ring: null, noAnswerFrom: 0, tag: '', seq: 0, handlers: [], ending: new Set(), answering: '', entryFailed: '', peerGone: '', dialogs: new AbortController(), svga: null, svgaRun: 0 }
+    const fresh: Held = { timers: new CallTimers(() => fresh.tag), engine: null, ring: null, noAnswerFrom: 0, tag: '', seq: 0, handlers: [], ending: new Set(), answering: '', entryFailed: '', peerGone: '', dialogs: new AbortController(), signature: null, svga: null, svgaRun: 0 }
     held.set(vm, fresh)
     h = fresh
   }
