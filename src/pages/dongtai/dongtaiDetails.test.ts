@@ -6,6 +6,7 @@ import { useStore } from '@/common/store'
 import type { PostRecord } from '@/common/posts'
 import { api } from '@/common/api'
 import { rpx } from '@/runtime/rpx'
+import { held } from '@/testing/answers'
 import { GIFT_PLAY_AFTER_MS, GIFT_READY_TIMEOUT_MS, PAGE_SIZE } from './dongtaiDetails.vue'
 
 const CONTENT = 'api/Dynamic/getDynamicContent'
@@ -189,6 +190,56 @@ describe('post gifts', () => {
     await p.vm().songli({ gift: { id: 1, svg: '', img: 'rose.png' }, num: 1 })
     await settle()
     expect(f.server.sent('api/user_info/getUserInfo')).toEqual([])
+    expect(p.vm().showSvga).toBe(false)
+  })
+})
+
+describe('a post gift is given once', () => {
+  const open = async () => {
+    const p = await openPage('/pages/dongtai/dongtaiDetails?id=5&liwu=1')
+    ;(document.querySelector('[data-testid="gift-1"]') as HTMLElement).click()
+    await settle()
+    return p
+  }
+  const give = () => (document.querySelector('[data-testid="give"]') as HTMLElement).click()
+
+  it('a double tap on 赠送, a tap on the closing sheet and taps while it is on its way give one gift', async () => {
+    const f = server()
+    const answer = held({ code: 1, msg: '赠送成功' })
+    f.server.on(GIFT, answer.handler).on('api/user_info/getUserInfo', { code: 1, msg: '', data: { id: 7 } })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const p = await open()
+    give()
+    give()
+    await vi.advanceTimersByTimeAsync(40)
+    give()
+    p.vm().songli({ gift: { id: 1, svg: '', img: 'rose.png' }, num: 1 })
+    answer.release()
+    await vi.waitFor(() => expect(f.toastTitles()).toEqual(['赠送成功']))
+    give()
+    await settle()
+    expect(f.server.sent(GIFT)).toHaveLength(1)
+    // The next gift is a new intent with a key of its own.
+    p.vm().showSelectGift = true
+    await settle()
+    give()
+    await vi.waitFor(() => expect(f.server.sent(GIFT)).toHaveLength(2))
+    expect(f.server.sent(GIFT)[1].body.suijishu).not.toBe(f.server.sent(GIFT)[0].body.suijishu)
+  })
+
+  it('after a lost reply the own record and the gift rows are read again, so the gift that went through shows', async () => {
+    const f = server()
+    let given = false
+    f.server
+      .on('api/Dynamic/getDynamicGift', () => ({ code: 1, msg: '', data: given ? [{ ...GIFT_ROW, id: 901, member: { id: 7, nickname: '我' }, num: 1 }, GIFT_ROW] : [GIFT_ROW] }))
+      .on('api/user_info/getUserInfo', { code: 1, msg: '', data: { id: 7, wallet: { balance: 90 } } })
+    const p = await open()
+    f.server.fail('drop', 1)
+    given = true
+    give()
+    await vi.waitFor(() => expect(p.all('gift-row')).toHaveLength(2))
+    expect([f.server.sent(GIFT).length, f.server.sent('api/user_info/getUserInfo').length, useStore().userInfo?.wallet]).toEqual([1, 1, { balance: 90 }])
+    expect(f.toastTitles()).toEqual(['服务器开小差了,请稍后再试|statusCode:-1'])
     expect(p.vm().showSvga).toBe(false)
   })
 })
