@@ -14,6 +14,7 @@ import { PLACE, dev, phoneOf as phoneAt } from './phone'
 import { build, freePort } from './globalSetup'
 import { freshEnv } from '../scripts/env.mjs'
 import { walletBook } from '../standin/routes/walletBook'
+import { ledgerOf } from '../standin/world/ledger'
 import { encryptText } from '../standin/envelope'
 import { banners, startupNotice, stickerSets } from '../standin/seed/home'
 import { MESSAGE_PRICE, RECHARGE_OFFER } from '../standin/seed/chat'
@@ -323,7 +324,7 @@ describeE2E('wallet', () => {
     await expect.poll(() => tasks.getByTestId('task-task11').textContent()).toContain('已领取')
     await tasks.getByTestId('task-task11').click()
     expect(gifted()).toBe(before + 110)
-    const records = walletBook(h.standin.state).records.filter((r) => r.member === ID).map((r) => r.content)
+    const records = ledgerOf(h.standin.state).records.filter((r) => r.member === ID).map((r) => r.content)
     expect(records).toEqual(['每日签到', 'VIP每日金币'])
     await expect.poll(async () => (await storedRecord(page))?.wallet?.zeng_balance).toBe(before + 110)
     expect(w.pageErrors).toEqual([])

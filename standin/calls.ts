@@ -4,10 +4,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { StandinState } from './world/state'
-import type { Member } from './world/members'
 import { imOf } from './world/relay'
 import { isLoopback } from './loopback'
-import { pricePerMinute } from './world/charges'
+import { balanceOf, pricePerMinute } from './world/charges'
+import { earn, spend } from './world/ledger'
 
 export type RoomStatus = 'ringing' | 'answered' | 'ended'
 
@@ -80,10 +80,6 @@ export function callBook(state: StandinState): CallBook {
   return b
 }
 
-function wallet(m: Member) {
-  if (!m.record.wallet || typeof m.record.wallet !== 'object') m.record.wallet = { balance: 0, zeng_balance: 0, integral: 0 }
-  return m.record.wallet as { balance: number; zeng_balance: number; integral: number }
-}
 
 export function newRoom(state: StandinState, caller: number, callee: number, type: 1 | 2): Room {
   const book = callBook(state)
@@ -109,16 +105,15 @@ export function billMinute(state: StandinState, room: Room): boolean {
   if (!caller || !callee) return false
   const price = pricePerMinute(callee, room.type)
   if (price > 0) {
-    const w = wallet(caller)
-    if (w.balance < price) return false
-    w.balance -= price
-    wallet(callee).integral += price
+    const kind = room.type === 2 ? '视频通话' : '语音通话'
+    if (!spend(state, caller, price, `与${callee.record.nickname}${kind}1分钟`)) return false
+    earn(state, callee, price, `${caller.record.nickname}的${kind}1分钟`)
     room.billed += price
     imOf(state).notice(String(room.callee), { type: 0, content: `通话收益 +${price}积分` })
   }
   room.minutes++
   // Not enough left for the minute after this one: the caller is warned.
-  if (price > 0 && wallet(caller).balance < price) imOf(state).notice(String(room.caller), { type: 8, content: '余额即将不足' })
+  if (price > 0 && balanceOf(caller) < price) imOf(state).notice(String(room.caller), { type: 8, content: '余额即将不足' })
   return true
 }
 

@@ -7,6 +7,7 @@ import { fileUrl, receive, safeKey } from '../files'
 import type { StandinState } from '../world/state'
 import { token } from '../world/members'
 import { field, route, type RouteTable } from './registry'
+import { pointsToday } from '../world/ledger'
 
 const PICTURE_BYTES = 20 * 1024 * 1024
 const FILE_BYTES = 50 * 1024 * 1024
@@ -41,6 +42,8 @@ export default {
   getUser2: withMember(({ body, state }, member) => {
     member.record.cid = text(body.cid)
     member.record.device_info = text(body.device_info).slice(0, 2000)
+    // Today's points, also on a day nothing was earned yet.
+    member.record.today = pointsToday(state, member)
     return ok(state.members.ownRecord(member))
   }),
 

@@ -16,6 +16,7 @@ import { CONTACT_REFUSED, RECHARGE_OFFER } from '../seed/chat'
 import { SERVICE_REPLY } from '../seed/mine'
 import { messagePrice } from '../world/charges'
 import { field, route, type RouteTable } from './registry'
+import { earn, spend } from '../world/ledger'
 
 export const TEXT_MAX = 2000
 const URL_MAX = 1000
@@ -49,6 +50,9 @@ function finite(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : null
 }
+
+/** How a paid message reads in the ledger. */
+const MESSAGE_KINDS: Record<number, string> = { 0: '私信', 1: '图片消息', 2: '语音消息' }
 
 function balanceOf(m: Member): number {
   return Number(m.record.wallet?.balance) || 0
@@ -149,9 +153,10 @@ function sendmsg(state: StandinState, body: Record<string, any>, me: Member): An
   const { fields, cost, serverDelivers } = checked
   if (balanceOf(me) < cost) return { code: 0, msg: '金币不足', data: '', restem: RECHARGE_OFFER }
 
-  me.record.wallet = { ...me.record.wallet, balance: balanceOf(me) - cost }
+  const what = type === 3 ? `礼物${fields.content}x${fields.g_num}` : MESSAGE_KINDS[type] ?? '消息'
+  if (cost > 0) spend(state, me, cost, `给${other.record.nickname}的${what}`)
   const earned = cost
-  other.record.wallet = { ...other.record.wallet, integral: (Number(other.record.wallet?.integral) || 0) + earned }
+  earn(state, other, earned, `${me.record.nickname}的${what}`)
   const close = addClose(state, me.record.id, other.record.id, cost / 10)
   const now = Date.now()
   const given = finite(body.time)

@@ -9,6 +9,7 @@ import type { StandinState } from '../world/state'
 import { ownFiles, pageOf, paging, text, whole } from './fields'
 import type { RouteTable } from './registry'
 import { blockBetween } from '../world/relations'
+import { earn, spend } from '../world/ledger'
 
 const POST_TEXT_MAX = 500
 const COMMENT_MAX = 200
@@ -162,16 +163,10 @@ export default {
     if (!gift) return refuse('礼物不存在')
     if (num === null || num < 1 || num > MAX_GIFTS_AT_ONCE) return refuse('礼物数量无效')
     const cost = Number(gift.price) * num
-    const wallet = me.record.wallet
-    const gifted = Number(wallet.zeng_balance) || 0
-    const bought = Number(wallet.balance) || 0
-    if (gifted + bought < cost) return refuse('金币不足，请先充值')
-    // Gifted coins go first, then bought ones.
-    const fromGifted = Math.min(gifted, cost)
-    wallet.zeng_balance = gifted - fromGifted
-    wallet.balance = bought - (cost - fromGifted)
     const author = state.members.get(p.uid)
-    if (author) author.record.wallet.integral = (Number(author.record.wallet.integral) || 0) + cost
+    // Gifted coins go first, then bought ones.
+    if (!spend(state, me, cost, `动态礼物${gift.name}x${num}`, true)) return refuse('金币不足，请先充值')
+    if (author) earn(state, author, cost, `${me.record.nickname}送的动态礼物${gift.name}x${num}`)
     const b = communityOf(state)
     b.gifts.push({ id: b.nextId++, from: me.record.id, to: p.uid, gid: gift.id, num, value: cost, pid: p.id, create_time: Math.floor(Date.now() / 1000) })
     return ok('', '赠送成功')

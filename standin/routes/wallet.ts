@@ -8,7 +8,8 @@ import type { Member } from '../world/members'
 import type { StandinState } from '../world/state'
 import { coinPackages, vipPackages, withdrawalSettings } from '../seed/wallet'
 import type { RouteTable } from './registry'
-import { completeOrder, money, now, packageOf, secret, text, wallet, walletBook, whole, type Kind, type Order } from './walletBook'
+import { completeOrder, money, now, packageOf, secret, text, walletBook, whole, type Kind, type Order } from './walletBook'
+import { RECORD, ledgerOf, move, wallet } from '../world/ledger'
 
 const MAX_LIMIT = 50
 const PAY_TYPES = new Set(['1', '2', '3'])
@@ -103,7 +104,7 @@ const mask = (s: string, keepStart: number, keepEnd: number) => s.slice(0, keepS
 export default {
   rechargeMeal: withMember(() => ok(coinPackages)),
 
-  memberMeal: withMember(() => ok(vipPackages.map(({ days: _days, ...p }) => p))),
+  memberMeal: withMember(() => ok(vipPackages.map(({ days: _days, vip_type: _type, ...p }) => p))),
 
   getRechargeType: withMember(({ body, state }) => {
     const p = eitherKind(body)
@@ -148,8 +149,8 @@ export default {
       const w = wallet(member)
       if (w.integral < option.integral) return refuse('积分不足')
       b.withdrawals.push({ id: b.nextId++, member: member.record.id, option: option.id, price: option.price, integral: option.integral, account, name, status: 1, create_time: now() })
-      w.integral -= option.integral
-      b.records.push({ id: b.nextId++, member: member.record.id, create_time: now(), content: `提现${option.price}元`, price: option.integral, balance: w.integral, send_type: 2, type: 2, status: 2 })
+      // Spent, not earned: the withdrawal itself is listed under 兑换明细.
+      move(state, member, { send_type: 2, amount: -option.integral, content: `提现${option.price}元`, type: RECORD.spent })
       return ok('', '提现申请已提交，请等待审核')
     }),
   ),
@@ -166,7 +167,7 @@ export default {
     const status = filter(body.status)
     const type = filter(body.type)
     if (status === 'bad' || type === 'bad') return refuse('参数错误')
-    const rows = walletBook(state)
+    const rows = ledgerOf(state)
       .records.filter((r) => r.member === member.record.id && (status === null || r.status === status) && (type === null || r.type === type))
       .reverse()
       .map(({ member: _m, ...r }) => r)

@@ -2,10 +2,10 @@
 // withdrawals, the record lists, sign-ins and claims. Balances and the VIP
 // expiry change in one place, completeOrder, and only once per order.
 import { randomBytes } from 'node:crypto'
-import type { Member } from '../world/members'
 import type { StandinState } from '../world/state'
 import { coinPackages, vipPackages, type CoinPackage, type VipPackage } from '../seed/wallet'
 import type { Handler, RouteName } from './registry'
+import { RECORD, move } from '../world/ledger'
 
 export type Kind = 'coins' | 'vip'
 
@@ -43,20 +43,6 @@ export interface Withdrawal {
   create_time: number
 }
 
-export interface WalletRecord {
-  id: number
-  member: number
-  create_time: number
-  content: string
-  price: number
-  balance: number
-  /** 1 coins, 2 points, 3 gift coins. */
-  send_type: number
-  /** 1 social rewards, 2 earnings, 3 recharge. */
-  type: number
-  /** 5 income, 2 expense. */
-  status: number
-}
 
 export interface AppleTx {
   receipt: string
@@ -74,7 +60,6 @@ export interface WalletBook {
   /** App Store transactions: id → the phone that bought, and whether the app finished it. */
   transactions: Map<string, AppleTx>
   withdrawals: Withdrawal[]
-  records: WalletRecord[]
   /** Member id → signed days "YYYY-MM-DD". */
   signs: Map<number, Set<string>>
   /** Member id → the day the VIP coins were last claimed. */
@@ -103,7 +88,6 @@ export function walletBook(state: StandinState): WalletBook {
       receipts: new Map(),
       transactions: new Map(),
       withdrawals: [],
-      records: [],
       signs: new Map(),
       vipClaims: new Map(),
       inviteClaims: new Map(),
@@ -146,31 +130,6 @@ export function packageOf(kind: Kind, pid: number): CoinPackage | VipPackage | u
   return kind === 'coins' ? coinPackages.find((p) => p.id === pid) : vipPackages.find((p) => p.id === pid)
 }
 
-export function wallet(m: Member): { balance: number; zeng_balance: number; integral: number } {
-  const w = (m.record.wallet ??= { balance: 0, zeng_balance: 0, integral: 0 })
-  for (const k of ['balance', 'zeng_balance', 'integral'] as const) w[k] = Number(w[k]) || 0
-  return w
-}
-
-/** Moves a balance and writes its record. */
-export function move(state: StandinState, m: Member, r: { send_type: 1 | 2 | 3; amount: number; content: string; type: number }) {
-  const w = wallet(m)
-  const field = r.send_type === 1 ? 'balance' : r.send_type === 2 ? 'integral' : 'zeng_balance'
-  w[field] = Math.round((w[field] + r.amount) * 100) / 100
-  const b = walletBook(state)
-  b.records.push({
-    id: b.nextId++,
-    member: m.record.id,
-    create_time: now(),
-    content: r.content,
-    price: Math.abs(r.amount),
-    balance: w[field],
-    send_type: r.send_type,
-    type: r.type,
-    status: r.amount < 0 ? 2 : 5,
-  })
-}
-
 /** Credits a paid order: once, however often the payment is reported. False when it was already paid. */
 export function completeOrder(state: StandinState, order: Order): boolean {
   if (order.paid) return false
@@ -181,15 +140,16 @@ export function completeOrder(state: StandinState, order: Order): boolean {
   b.byTicket.delete(order.ticket)
   if (order.kind === 'coins') {
     const p = packageOf('coins', order.pid) as CoinPackage
-    move(state, m, { send_type: 1, amount: p.coins, content: `充值${p.coins}金币`, type: 3 })
-    if (p.give > 0) move(state, m, { send_type: 3, amount: p.give, content: '充值赠送金币', type: 3 })
+    move(state, m, { send_type: 1, amount: p.coins, content: `充值${p.coins}金币`, type: RECORD.recharge })
+    if (p.give > 0) move(state, m, { send_type: 3, amount: p.give, content: '充值赠送金币', type: RECORD.recharge })
   } else {
     const p = packageOf('vip', order.pid) as VipPackage
     const info = (m.record.member_info ??= {})
     const from = Math.max(now(), Number(info.vip_end_time) || 0)
     info.vip_end_time = from + p.days * 86400
     m.record.is_vip = 1
-    m.record.vip_type = Math.max(Number(m.record.vip_type) || 0, 1)
+    // The badge shows the longest kind held.
+    m.record.vip_type = Math.max(Number(m.record.vip_type) || 0, p.vip_type)
   }
   return true
 }

@@ -6,7 +6,8 @@ import type { Member } from '../world/members'
 import type { StandinState } from '../world/state'
 import { INVITE_REWARD } from '../seed/wallet'
 import type { RouteTable } from './registry'
-import { dayText, money, move, text, wallet, walletBook } from './walletBook'
+import { dayText, money, text, walletBook } from './walletBook'
+import { move, wallet } from '../world/ledger'
 
 const reward = (state: StandinState, key: string) => Math.max(0, Number(state.setting[key]) || 0)
 

@@ -16,6 +16,8 @@ export interface VipPackage {
   product_id: string
   l_zhekou: string
   days: number
+  /** The VIP kind the record's badge shows: 2 month, 3 quarter, 5 year. */
+  vip_type: 2 | 3 | 5
   content: string
 }
 
@@ -36,11 +38,11 @@ const privileges = (days: string, extra: string) =>
   `<p><b>${days}会员特权</b></p><ul><li>尊贵会员标识，昵称金色显示</li><li>每日登录领取 VIP 专属金币</li><li>查看谁看过我，访客记录不限量</li><li>${extra}</li></ul>`
 
 export const vipPackages: VipPackage[] = [
-  { id: 1, name: '月度会员', price: '30', product_id: '', l_zhekou: '9.5', days: 30, content: privileges('月度', '私信优先展示') },
-  { id: 2, name: '季度会员', price: '78', product_id: '', l_zhekou: '8.5', days: 90, content: privileges('季度', '私信优先展示，每月赠送 100 金币') },
-  { id: 3, name: '年度会员', price: '268', product_id: '', l_zhekou: '7.5', days: 365, content: privileges('年度', '私信优先展示，每月赠送 300 金币，专属客服') },
-  { id: 11, name: '月度会员', price: '30', product_id: 'lumeno.vip.month', l_zhekou: '9.5', days: 30, content: privileges('月度', '私信优先展示') },
-  { id: 12, name: '季度会员', price: '78', product_id: 'lumeno.vip.quarter', l_zhekou: '8.5', days: 90, content: privileges('季度', '私信优先展示，每月赠送 100 金币') },
+  { id: 1, name: '月度会员', price: '30', product_id: '', l_zhekou: '9.5', days: 30, vip_type: 2, content: privileges('月度', '私信优先展示') },
+  { id: 2, name: '季度会员', price: '78', product_id: '', l_zhekou: '8.5', days: 90, vip_type: 3, content: privileges('季度', '私信优先展示，每月赠送 100 金币') },
+  { id: 3, name: '年度会员', price: '268', product_id: '', l_zhekou: '7.5', days: 365, vip_type: 5, content: privileges('年度', '私信优先展示，每月赠送 300 金币，专属客服') },
+  { id: 11, name: '月度会员', price: '30', product_id: 'lumeno.vip.month', l_zhekou: '9.5', days: 30, vip_type: 2, content: privileges('月度', '私信优先展示') },
+  { id: 12, name: '季度会员', price: '78', product_id: 'lumeno.vip.quarter', l_zhekou: '8.5', days: 90, vip_type: 3, content: privileges('季度', '私信优先展示，每月赠送 100 金币') },
 ]
 
 /** Withdrawal fee rate and the fixed amounts (yuan) with the points each costs. */

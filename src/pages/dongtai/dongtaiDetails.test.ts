@@ -4,6 +4,7 @@ import { settle } from '@/testing/mount'
 import { openPage, BELOW } from '@/testing/openPage'
 import { useStore } from '@/common/store'
 import type { PostRecord } from '@/common/posts'
+import type { UserRecord } from '@/common/types'
 import { api } from '@/common/api'
 import { rpx } from '@/runtime/rpx'
 import { held } from '@/testing/answers'
@@ -238,7 +239,7 @@ describe('a post gift is given once', () => {
     given = true
     give()
     await vi.waitFor(() => expect(p.all('gift-row')).toHaveLength(2))
-    expect([f.server.sent(GIFT).length, f.server.sent('api/user_info/getUserInfo').length, useStore().userInfo?.wallet]).toEqual([1, 1, { balance: 90 }])
+    expect([f.server.sent(GIFT).length, f.server.sent('api/user_info/getUserInfo').length, (useStore().userInfo as UserRecord).wallet]).toEqual([1, 1, { balance: 90 }])
     expect(f.toastTitles()).toEqual(['服务器开小差了,请稍后再试|statusCode:-1'])
     expect(p.vm().showSvga).toBe(false)
   })
