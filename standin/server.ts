@@ -11,7 +11,7 @@ import { NOT_IMPLEMENTED, garbled, notImplemented, refuse, seal, type Answer, ty
 import { createState, logRequest, memberOf, setBaseUrl, takeFault, type FaultKind, type StandinState } from './world/state'
 import { DEFAULT_BODY_BYTES, allPaths, bodySchema, handlersByPath, pathOf, type Handler } from './routes/registry'
 import { CLIENT_KEY, policyOf } from '../src/common/api/catalogue'
-import { clientKeyOf, once } from './keyOnce'
+import { clientKeyOf, once } from './world/keyOnce'
 import { areas } from './routes'
 import { registerDevRoutes } from './routes/dev'
 import { registerImRoutes } from './im'

@@ -3,8 +3,8 @@
 // being applied (a browser resends a POST whose connection closed unanswered).
 // Only an applied operation (code 1) holds its key; after a refusal the same key
 // may try again, since nothing was done.
-import type { Answer } from './envelope'
-import type { StandinState } from './world/state'
+import type { Answer } from '../envelope'
+import type { StandinState } from './state'
 
 /** Longest client key taken. */
 export const CLIENT_KEY_CHARS = 64
