@@ -5,6 +5,7 @@ import { openPage, BELOW } from '@/testing/openPage'
 import { useStore } from '@/common/store'
 import type { UploadEntry } from '@/common/uploadQueue'
 import { held } from '@/testing/answers'
+import { navigateBack } from '@/runtime/router'
 
 const UPLOAD = 'api/common/uploadImg'
 const PUBLISH = 'api/Dynamic/setDynamic'
@@ -161,6 +162,25 @@ describe('report', () => {
     await vi.advanceTimersByTimeAsync(400)
     await settle()
     expect([f.server.sent(REPORT).length, p.routes()]).toEqual([2, [BELOW]])
+  })
+
+  it('a member who leaves before the report’s answer is not taken back a page by it', async () => {
+    const f = fake()
+    uploads()
+    const answer = held({ code: 1, msg: '举报成功' })
+    f.server.on(REPORT, answer.handler)
+    const p = await openPage('/pages/index/jubao?id=42')
+    await p.tap('reason-1')
+    ;(p.vm() as QueuePage).uploads.add(pick('proof.png'))
+    await vi.waitFor(() => expect((p.vm() as QueuePage).uploads.entries[0].status).toBe('success'))
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    p.q('submit')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await navigateBack()
+    answer.release()
+    await vi.waitFor(() => expect(f.toastTitles()).toEqual(['举报成功']))
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    expect(p.routes()).toEqual([BELOW])
   })
 
   it('deleting the only uploaded picture empties the evidence again', async () => {
