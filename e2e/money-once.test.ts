@@ -1,9 +1,9 @@
 // Money in Chromium when a reply is lost: the stand-in applies a post gift or a
 // recharge order and closes the connection without a byte (Chromium may send the
 // POST again by itself, with the same client key). One charge each, and the
-// screen says what the server holds. Then the ledger: a paid message, a chat gift
-// and a call minute in the payer's 支出明细, and the receiver's earnings in
-// 收入明细 and 今日收益.
+// screen says what the server holds. Then the badge of the VIP kind bought, and
+// the ledger: a paid message, a chat gift and a call minute in the payer's
+// 支出明细, and the receiver's earnings in 收入明细 and 今日收益.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E, startHarness, type Harness, type WatchedPage } from './harness'
@@ -114,6 +114,29 @@ describeE2E('money moves once', () => {
       if (sent.length === 2) expect(orders()).toHaveLength(1)
       expect(w.pageErrors).toEqual([])
     })
+  })
+
+  it('after buying 季度会员 the Mine tab’s badge says 季会员', async () => {
+    const BUYER = 10012 // 阿哲, no VIP yet
+    const w = await phoneOf(h, BUYER)
+    const { page } = w
+    await open(page, '/pages/wode/vip')
+    const vip = route(page, 'pages/wode/vip')
+    await expect.poll(() => vip.getByTestId('vip-package').count()).toBe(3)
+    await vip.getByTestId('vip-package').nth(1).click()
+    await vip.getByTestId('consent').click()
+    await vip.getByTestId('pay-wx').click()
+    const sheet = page.locator('.wxpay-sheet')
+    await sheet.waitFor()
+    await expect.poll(() => sheet.textContent()).toContain('¥78')
+    await sheet.getByText('确认支付').click()
+    await expect.poll(() => page.locator('.lumeno-modal:visible .van-dialog__message').textContent(), { timeout: 15000 }).toBe('充值成功')
+    await page.locator('.lumeno-modal:visible .van-dialog__confirm').click()
+    expect(member(h, BUYER).record).toMatchObject({ is_vip: 1, vip_type: 3 })
+    await vip.getByTestId('back').click()
+    await page.locator('[data-tab="3"]').click()
+    await expect.poll(() => route(page, 'pages/wode/wode').getByTestId('vip-badge').textContent(), { timeout: 10000 }).toBe('季会员')
+    expect(w.pageErrors).toEqual([])
   })
 
   it('the ledger: a paid message, a chat gift and a call minute in 支出明细; the receiver’s earnings in 收入明细 and 今日收益', async () => {
