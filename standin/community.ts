@@ -5,7 +5,7 @@
 import { copyFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { fileUrl, filesDir } from './files'
+import { fileUrl, filesDir, framesDir } from './world/uploads'
 import { homeBook } from './home'
 import { verifiedMembers } from './seed/home'
 import { FRAME_SUFFIX, SEED_MEDIA, seedGifts, seedPosts } from './seed/posts'
@@ -78,12 +78,11 @@ export function communityOf(state: StandinState): CommunityBook {
 }
 
 function seed(state: StandinState): CommunityBook {
-  const dir = filesDir(state)
   for (const name of SEED_MEDIA) {
-    for (const file of [name, name + FRAME_SUFFIX]) {
-      const from = join(MEDIA_DIR, file)
-      if (existsSync(from)) copyFileSync(from, join(dir, 'seed-' + file))
-    }
+    const media = join(MEDIA_DIR, name)
+    if (existsSync(media)) copyFileSync(media, join(filesDir(state), 'seed-' + name))
+    const frame = join(MEDIA_DIR, name + FRAME_SUFFIX)
+    if (existsSync(frame)) copyFileSync(frame, join(framesDir(state), 'seed-' + name + FRAME_SUFFIX))
   }
   const b: CommunityBook = { posts: new Map(), comments: [], gifts: [], follows: new Map(), reports: [], nextId: 1 }
   const t = now()

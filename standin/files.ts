@@ -3,12 +3,13 @@
 // picture as it is, "?avinfo" answers 200 for audio only, "?vframe/…" a
 // video's first frame when one is kept beside it).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createWriteStream, existsSync, mkdirSync, createReadStream, renameSync, rmSync, statSync } from 'node:fs'
+import { closeSync, createWriteStream, existsSync, createReadStream, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs'
 import { pipeline } from 'node:stream/promises'
 import { join, extname } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { StandinState } from './world/state'
 import { FRAME_SUFFIX } from './seed/posts'
+import { fileUrl, filesDir, framesDir, keyMemberOf, noteUpload } from './world/uploads'
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -30,14 +31,31 @@ const TYPES: Record<string, string> = {
 const EXT_OF_TYPE: Record<string, string> = Object.fromEntries(Object.entries(TYPES).map(([e, t]) => [t.split(';')[0], e]))
 const SAFE_NAME = /^[\w.-]{1,160}$/
 
-export function filesDir(state: StandinState): string {
-  const dir = join(state.dataDir, 'files')
-  mkdirSync(dir, { recursive: true })
-  return dir
+export { fileUrl, filesDir }
+
+/** How each picture type begins; a file named as a picture is served as one only when its bytes are. */
+const IMAGE_MAGIC: Record<string, (b: Buffer) => boolean> = {
+  'image/png': (b) => b.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])),
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/gif': (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')),
+  'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
 }
 
-export function fileUrl(state: StandinState, name: string): string {
-  return `${state.url}files/${name}`
+function head(path: string, n = 12): Buffer {
+  const fd = openSync(path, 'r')
+  try {
+    const b = Buffer.alloc(n)
+    return b.subarray(0, readSync(fd, b, 0, n, 0))
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/** The type a stored file is served as: by its name, and for a picture only when the bytes agree. */
+function servedType(path: string, name: string): string {
+  const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
+  const isImage = IMAGE_MAGIC[type]
+  return isImage && !isImage(head(path)) ? 'application/octet-stream' : type
 }
 
 export interface Received {
@@ -120,31 +138,33 @@ export function registerFileRoutes(app: FastifyInstance, state: StandinState) {
         world.uploadTokens.delete(fields.token)
         const key = safeKey(fields.key ?? '')
         const owner = world.keyOwners.get(key)
-        const fits = grant.key ? key === grant.key : key.startsWith(String(grant.member))
+        const fits = (!grant.key || key === grant.key) && keyMemberOf(state, key) === grant.member
         if (!fits || (owner !== undefined && owner !== grant.member) || (owner === undefined && existsSync(join(filesDir(state), key)))) return null
         member = grant.member
         return key
       },
     })
     if (!got.file || member === undefined) return reply.code(401).send({ error: 'bad token' })
-    world.keyOwners.set(got.file.name, member)
+    noteUpload(state, got.file.name, member)
     return { key: got.file.name, hash: randomBytes(10).toString('hex') }
   })
 
   app.get('/files/:name', async (req, reply) => {
+    // What members uploaded is never taken for another type, run as a page, or shown inline when its kind is unknown.
+    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; sandbox")
     const name = String((req.params as Record<string, string>).name ?? '')
     if (!SAFE_NAME.test(name) || name.startsWith('.')) return reply.code(404).send({ error: 'not found' })
     const path = join(filesDir(state), name)
     if (!existsSync(path)) return reply.code(404).send({ error: 'not found' })
-    const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
+    const type = servedType(path, name)
     const query = req.raw.url?.split('?')[1] ?? ''
-    // The first frame of a video: the one kept beside it (seeded videos). This
-    // stand-in decodes no video, so for an uploaded one it answers as the storage
-    // service does for a frame it cannot make, and the client shows the video's
-    // own first frame instead of a stand-in picture.
+    // The first frame of a video: the one the stand-in kept for it (seeded videos), in a folder
+    // no upload reaches. This stand-in decodes no video, so for an uploaded one it answers as the
+    // storage service does for a frame it cannot make, and the client shows the video's own first
+    // frame instead of a stand-in picture.
     if (query.startsWith('vframe')) {
       if (!type.startsWith('video/')) return reply.code(400).send({ error: 'not a video' })
-      const kept = join(filesDir(state), name + FRAME_SUFFIX)
+      const kept = join(framesDir(state), name + FRAME_SUFFIX)
       if (!existsSync(kept)) return reply.code(404).send({ error: 'no frame' })
       return reply.type('image/jpeg').send(createReadStream(kept))
     }
@@ -152,6 +172,7 @@ export function registerFileRoutes(app: FastifyInstance, state: StandinState) {
       if (!type.startsWith('audio/')) return reply.code(400).send({ error: 'not an audio file' })
       return reply.send({ format: { format_name: extname(name).slice(1), size: String(statSync(path).size) } })
     }
+    if (type === 'application/octet-stream') reply.header('Content-Disposition', 'attachment')
     return reply.type(type).send(createReadStream(path))
   })
 }

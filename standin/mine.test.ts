@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
-import { fileUrl, filesDir } from './files'
+import { fileUrl, filesDir, noteUpload } from './world/uploads'
 import { SERVICE_ACCOUNT, SERVICE_REPLY } from './seed/mine'
 
 const settings = testSettings()
@@ -26,9 +26,10 @@ async function member(sex = 2) {
   return { token, m }
 }
 
-/** A file as if uploaded. */
-function stored(name: string) {
+/** A file as if `owner` had uploaded it. */
+function stored(name: string, owner: number) {
   writeFileSync(join(filesDir(standin.state), name), 'x')
+  noteUpload(standin.state, name, owner)
   return fileUrl(standin.state, name)
 }
 
@@ -77,11 +78,11 @@ describe('profile form', () => {
 
 describe('album and avatar', () => {
   it('adds, replaces in place and deletes photos by id; only stored files are taken', async () => {
-    const { token } = await member()
+    const { token, m } = await member()
     const add = (img: string, id = '') => call(pathOf('setUserImg'), { uid: token, img, id })
-    const a = await add(stored('ma.jpg'))
-    const b = await add(stored('mb.jpg'))
-    expect(await add(stored('mb2.jpg'), b.data.id)).toMatchObject({ code: 1, data: { id: b.data.id } })
+    const a = await add(stored('ma.jpg', m.record.id))
+    const b = await add(stored('mb.jpg', m.record.id))
+    expect(await add(stored('mb2.jpg', m.record.id), b.data.id)).toMatchObject({ code: 1, data: { id: b.data.id } })
     expect((await call(pathOf('getUserImg'), { uid: token })).data.map((p: { img: string }) => p.img.split('/').pop())).toEqual(['ma.jpg', 'mb2.jpg'])
     expect(await add('https://elsewhere.test/x.jpg')).toMatchObject({ code: 0 })
     expect(await add(fileUrl(standin.state, 'never-uploaded.jpg'))).toMatchObject({ code: 0 })
@@ -92,7 +93,7 @@ describe('album and avatar', () => {
 
   it('keeps a new avatar pending until it is reviewed', async () => {
     const { token, m } = await member()
-    const url = stored('av.jpg')
+    const url = stored('av.jpg', m.record.id)
     expect(await call(pathOf('setHeadimg'), { uid: token, headimg: url })).toMatchObject({ code: 1 })
     expect((await call(pathOf('getMemberHeadImg'), { uid: token })).data).toEqual({ headimg: url })
     expect(m.record.headimg).toBe('https://img.test/a.jpg')
@@ -136,7 +137,7 @@ describe('prices', () => {
 describe('verification', () => {
   it('needs both identity photos, and the tester can fail the review', async () => {
     const { token, m } = await member()
-    const [front, back] = [stored('idf.jpg'), stored('idb.jpg')]
+    const [front, back] = [stored('idf.jpg', m.record.id), stored('idb.jpg', m.record.id)]
     expect(await call(pathOf('setAuthentication'), { uid: token, img: front })).toMatchObject({ code: 0, msg: '请上传身份证背面照' })
     await post('_dev/mine', { realName: 'fail' })
     expect(await call(pathOf('setAuthentication'), { uid: token, img: front, img_f: back })).toMatchObject({ code: 0 })

@@ -210,16 +210,18 @@ describe('what a refused upload leaves', () => {
 describe('direct-upload tokens', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9])
   const direct = (key: string, token: string) => upload('oss/upload', 'file', { key, token }, png, 'x.png')
+  /** A direct-upload token of demo account `i`; `key` names the key asked for, the member id put before it. */
   const tokenOf = async (i: 0 | 1, key?: string) => {
     const { data } = await call('api/login/accountLogin', { ...DEMO_ACCOUNTS[i] })
-    return { id: data.member.id as number, session: data.token as string, token: (await call('api/common/qiniuGeTToken', { uid: data.token, ...(key ? { key } : {}) })).data.token as string }
+    const id = data.member.id as number
+    return { id, session: data.token as string, token: (await call('api/common/qiniuGeTToken', { uid: data.token, ...(key ? { key: id + key } : {}) })).data.token as string }
   }
 
   it('stores only the key the token was issued for', async () => {
     const a = await tokenOf(0, 'named.png')
-    expect((await direct('other.png', a.token)).key).toBeUndefined()
+    expect((await direct(`${a.id}other.png`, a.token)).key).toBeUndefined()
     const b = await tokenOf(0, 'named.png')
-    expect((await direct('named.png', b.token)).key).toBe('named.png')
+    expect((await direct(`${b.id}named.png`, b.token)).key).toBe(`${b.id}named.png`)
   })
 
   it('a token without a key stores one key of its member and never overwrites another member’s file', async () => {

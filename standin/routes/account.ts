@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { ok, refuse, type Answer } from '../envelope'
 import { SESSION_ENDED, withMember } from '../world/session'
 import { fileUrl, receive, safeKey } from '../files'
+import { keyMemberOf, noteUpload } from '../world/uploads'
 import type { StandinState } from '../world/state'
 import { token } from '../world/members'
 import { field, route, type RouteTable } from './registry'
@@ -21,10 +22,12 @@ export const isDate = (y: string, m: string, d: string) => {
 
 /** Multipart bodies carry the session token as the form field `uid`, before the file. */
 async function signedInUpload(state: StandinState, request: FastifyRequest, name: string, fileBytes: number): Promise<Answer> {
-  const signedIn = (fields: Record<string, string>) => !!state.members.get(state.sessions.get(fields.uid ?? ''))
-  const { fields, file, refused } = await receive(state, request, { fileBytes, admit: (f) => (signedIn(f) ? '' : null) })
-  if (refused || !signedIn(fields)) return refuse(SESSION_ENDED, 999)
+  const memberOf = (fields: Record<string, string>) => state.members.get(state.sessions.get(fields.uid ?? ''))
+  const { fields, file, refused } = await receive(state, request, { fileBytes, admit: (f) => (memberOf(f) ? '' : null) })
+  const member = memberOf(fields)
+  if (refused || !member) return refuse(SESSION_ENDED, 999)
   if (!file || file.field !== name) return refuse('请选择文件')
+  noteUpload(state, file.name, member.record.id)
   return ok({ url: fileUrl(state, file.name) })
 }
 
@@ -72,12 +75,14 @@ export default {
 
   uploadFiles: route({ fileBytes: FILE_BYTES, handler: ({ state, request }) => signedInUpload(state, request, 'file', FILE_BYTES) }),
 
-  // A token for one key: the `key` asked for, or else one key of the member's own (it begins with the member id).
+  // A token for one key of the member's own (the member id, then the file's name): the `key` asked for, or else any one.
   qiniuGeTToken: route({
     fields: { key: field.text(160) },
     handler: withMember(({ state, body }, member) => {
+      const key = body.key ? safeKey(String(body.key)) : ''
+      if (key && keyMemberOf(state, key) !== member.record.id) return refuse('文件名无效')
       const t = token()
-      state.members.uploadTokens.set(t, { member: member.record.id, key: body.key ? safeKey(String(body.key)) : '' })
+      state.members.uploadTokens.set(t, { member: member.record.id, key })
       return ok({ token: t, bucket: 'lumeno', url: `${state.url}files/` })
     }),
   }),

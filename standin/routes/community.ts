@@ -67,7 +67,8 @@ export default {
     const title = text(body.title, POST_TEXT_MAX)
     if (title === null) return refuse(`动态内容不能超过${POST_TEXT_MAX}字`)
     if (!title.trim()) return refuse('动态内容不能为空')
-    const img = ownFiles(state, body.img, MAX_MEDIA)
+    // A post shows only what its author uploaded.
+    const img = ownFiles(state, body.img, MAX_MEDIA, me.record.id)
     if (img === null) return refuse('图片或视频地址无效')
     const kinds = text(body.types, 200)
     const types = kinds ? kinds.split(',') : []

@@ -1,6 +1,7 @@
 // Body fields read by shape: a whole number, a text of capped length, a list
 // of the stand-in's own file addresses. Anything else reads as absent.
 import type { StandinState } from '../world/state'
+import { isOwnUpload } from '../world/uploads'
 
 /** A whole number given as a number or numeric text; null otherwise. */
 export function whole(v: unknown): number | null {
@@ -28,13 +29,14 @@ export function pageOf<T>(list: T[], { page, limit }: { page: number; limit: num
   return list.slice((page - 1) * limit, page * limit)
 }
 
-/** A comma list of addresses of files this stand-in stores; null when any entry is not one. */
-export function ownFiles(state: StandinState, v: unknown, max: number): string[] | null {
+/** A comma list of addresses of files this stand-in stores (uploaded by `uploader` when one is named); null when any entry is not one. */
+export function ownFiles(state: StandinState, v: unknown, max: number, uploader?: number): string[] | null {
   const s = text(v, 4000)
   if (s === null) return null
   if (!s) return []
   const list = s.split(',')
   const base = `${state.url}files/`
   if (list.length > max) return null
-  return list.every((u) => u.startsWith(base) && /^[\w.-]{1,160}$/.test(u.slice(base.length))) ? list : null
+  const fits = (u: string) => (uploader === undefined ? u.startsWith(base) && /^[\w.-]{1,160}$/.test(u.slice(base.length)) : isOwnUpload(state, uploader, u))
+  return list.every(fits) ? list : null
 }

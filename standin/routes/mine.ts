@@ -6,9 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { ok, refuse } from '../envelope'
 import { withMember } from '../world/session'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileUrl, filesDir } from '../files'
+import { isOwnUpload, storedName } from '../world/uploads'
 import type { Member } from '../world/members'
 import type { StandinState } from '../world/state'
 import { devBody, isLoopback } from '../loopback'
@@ -21,6 +19,8 @@ import { OPTIONS, NICKNAME_MAX } from '../../src/pages/wode/settings/profileForm
 import { PRICE_KINDS, isPriceKind } from '../../src/pages/wode/settings/prices'
 
 const ALBUM_MAX = 12
+/** An album photo's status once reviewed and approved; a new one waits (2) unless the review switch passes it. */
+const APPROVED = 1
 const FRAME_CHARS = 300_000
 const BANNED = ['微信', '加v', 'qq', '转账']
 
@@ -46,7 +46,7 @@ interface MineBook {
   seenFootprint: Map<number, number>
   tickets: Map<string, Ticket>
   /** Set by the tester: how the next reviews end. */
-  review: { realName: 'pass' | 'fail'; avatar: 'hold' | 'pass' | 'fail' }
+  review: { realName: 'pass' | 'fail'; avatar: 'hold' | 'pass' | 'fail'; album: 'hold' | 'pass' }
 }
 
 const books = new WeakMap<StandinState, MineBook>()
@@ -54,17 +54,10 @@ const books = new WeakMap<StandinState, MineBook>()
 export function mineBook(state: StandinState): MineBook {
   let b = books.get(state)
   if (!b) {
-    b = { nextPhoto: 1, pendingAvatars: new Map(), seenFootprint: new Map(), tickets: new Map(), review: { realName: 'pass', avatar: 'hold' } }
+    b = { nextPhoto: 1, pendingAvatars: new Map(), seenFootprint: new Map(), tickets: new Map(), review: { realName: 'pass', avatar: 'hold', album: 'hold' } }
     books.set(state, b)
   }
   return b
-}
-
-/** A file this stand-in stored (uploads are served under files/). */
-function isStoredFile(state: StandinState, url: string): boolean {
-  const base = fileUrl(state, '')
-  const name = url.startsWith(base) ? url.slice(base.length) : ''
-  return /^[\w-][\w.-]{0,159}$/.test(name) && existsSync(join(filesDir(state), name))
 }
 
 const photosOf = (m: Member): Photo[] => (Array.isArray(m.record.member_img) ? m.record.member_img : (m.record.member_img = []))
@@ -156,7 +149,7 @@ export default {
     required: ['headimg'],
     handler: withMember(({ body, state }, m) => {
       const url = text(body.headimg)
-      if (!isStoredFile(state, url)) return refuse('请上传头像')
+      if (!isOwnUpload(state, m.record.id, url)) return refuse('请上传头像')
       const b = mineBook(state)
       if (b.review.avatar === 'pass') m.record.headimg = url
       else if (b.review.avatar === 'hold') b.pendingAvatars.set(m.record.id, url)
@@ -164,14 +157,15 @@ export default {
     }),
   }),
 
-  // Own album, or with `id` another member's (the chat shows the partner's).
+  // Own album, or with `id` another member's (the chat shows the partner's): of another's, the approved photos only.
   getUserImg: route({
     fields: { id: field.scalar() },
     handler: withMember(({ body, state }, me) => {
       const id = text(body.id)
       if (id === '') return ok(photosOf(me))
       const other = /^\d{1,15}$/.test(id) ? state.members.get(Number(id)) : undefined
-      return other ? ok(photosOf(other)) : refuse('该用户不存在')
+      if (other === me) return ok(photosOf(me))
+      return other ? ok(photosOf(other).filter((p) => p.status === APPROVED)) : refuse('该用户不存在')
     }),
   }),
 
@@ -180,10 +174,10 @@ export default {
     required: ['img'],
     handler: withMember(({ body, state }, m) => {
       const img = text(body.img)
-      if (!isStoredFile(state, img)) return refuse('请上传照片')
+      if (!isOwnUpload(state, m.record.id, img)) return refuse('请上传照片')
       const photos = photosOf(m)
       const id = text(body.id)
-      const photo: Photo = { id: 0, img, status: 2, create_time: Math.floor(Date.now() / 1000), uid: m.record.id }
+      const photo: Photo = { id: 0, img, status: mineBook(state).review.album === 'pass' ? APPROVED : 2, create_time: Math.floor(Date.now() / 1000), uid: m.record.id }
       if (id === '') {
         if (photos.length >= ALBUM_MAX) return refuse(`相册最多${ALBUM_MAX}张照片`)
         photo.id = mineBook(state).nextPhoto++
@@ -239,8 +233,8 @@ export default {
     handler: withMember(({ body, state }, m) => {
       const img = text(body.img)
       const back = text(body.img_f)
-      if (!isStoredFile(state, img)) return refuse('请上传身份证正面照')
-      if (!isStoredFile(state, back)) return refuse('请上传身份证背面照')
+      if (storedName(state, img) === null) return refuse('请上传身份证正面照')
+      if (storedName(state, back) === null) return refuse('请上传身份证背面照')
       if (Number(m.record.authentication) > 1) return refuse('您已完成实名认证')
       if (mineBook(state).review.realName === 'fail') return refuse('身份证照片不清晰，请重新上传')
       m.record.authentication = 2
@@ -293,8 +287,8 @@ export function registerMineSheetRoutes(app: FastifyInstance, state: StandinStat
     return { code: 1, msg: 'ok' }
   })
 
-  // {realName?: pass|fail, avatar?: hold|pass|fail}: how the next reviews end.
-  app.post('/_dev/mine', devBody({ realName: field.text(10), avatar: field.text(10) }), async (req, reply) => {
+  // {realName?: pass|fail, avatar?: hold|pass|fail, album?: hold|pass}: how the next reviews end.
+  app.post('/_dev/mine', devBody({ realName: field.text(10), avatar: field.text(10), album: field.text(10) }), async (req, reply) => {
     if (!isLoopback(req.ip)) return reply.code(403).send({ code: 0, msg: 'stand-in: loopback only', data: '' })
     const b = body(req)
     const review = mineBook(state).review
@@ -305,6 +299,10 @@ export function registerMineSheetRoutes(app: FastifyInstance, state: StandinStat
     if (b.avatar !== undefined) {
       if (b.avatar !== 'hold' && b.avatar !== 'pass' && b.avatar !== 'fail') return reply.code(400).send({ code: 0, msg: 'mine: avatar hold, pass or fail', data: '' })
       review.avatar = b.avatar
+    }
+    if (b.album !== undefined) {
+      if (b.album !== 'hold' && b.album !== 'pass') return reply.code(400).send({ code: 0, msg: 'mine: album hold or pass', data: '' })
+      review.album = b.album
     }
     return { code: 1, msg: 'ok', data: { ...review } }
   })
