@@ -253,3 +253,15 @@ describe('chat dev switches', () => {
     expect(await dev('_dev/chat/batch', { from: D, to: D, n: 5 })).toMatchObject({ code: 0 })
   })
 })
+
+describe('conversation ids', () => {
+  it('hands out ids that cannot be guessed from the ones a member has seen', async () => {
+    // A sees the ids of its conversations with each of these members, one after another.
+    const ids: number[] = []
+    for (const to of [10003, 10004, 10005, 10006, 10008]) ids.push((await send(A, { to_id: to, content: '在吗' })).data.cid as number)
+    expect(ids.every((id) => Number.isSafeInteger(id) && id >= 100_000_000)).toBe(true)
+    expect(new Set(ids).size).toBe(ids.length)
+    // No id follows from the one before it.
+    expect(ids.slice(1).some((id, i) => Math.abs(id - ids[i]) < 1000)).toBe(false)
+  })
+})

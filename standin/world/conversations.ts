@@ -2,6 +2,7 @@
 // counts and accosts per member, every stored message, the answers of sends
 // by client key (a repeated send is answered again, not billed again),
 // intimacy and quick phrases.
+import { randomInt } from 'node:crypto'
 import type { StandinState } from './state'
 import type { Answer } from '../envelope'
 import { platformPhrases } from '../seed/chat'
@@ -15,15 +16,28 @@ interface ChatBook {
   ids: Map<string, number>
   unread: Map<string, number>
   accosts: Set<string>
-  next: number
+  /** Every conversation id handed out. */
+  taken: Set<number>
   msg: number
 }
 const conversations = new WeakMap<StandinState, ChatBook>()
 
+/** Conversation ids are whole numbers drawn at random from this range, so no member can guess the next one. */
+const CID_MIN = 100_000_000
+const CID_MAX = 2 ** 47
+
+function newConversationId(b: ChatBook): number {
+  let cid
+  do cid = randomInt(CID_MIN, CID_MAX)
+  while (b.taken.has(cid))
+  b.taken.add(cid)
+  return cid
+}
+
 /** The conversation ids, unread counts and message ids, shared with the chat operations. */
 export function chatBook(state: StandinState): ChatBook {
   let b = conversations.get(state)
-  if (!b) conversations.set(state, (b = { ids: new Map(), unread: new Map(), accosts: new Set(), next: 1, msg: 1000 }))
+  if (!b) conversations.set(state, (b = { ids: new Map(), unread: new Map(), accosts: new Set(), taken: new Set(), msg: 1000 }))
   return b
 }
 
@@ -34,7 +48,7 @@ export function countMessage(state: StandinState, from: number, to: number, acco
   const b = chatBook(state)
   const pair = pairOf(from, to)
   let cid = b.ids.get(pair)
-  if (!cid) b.ids.set(pair, (cid = b.next++))
+  if (!cid) b.ids.set(pair, (cid = newConversationId(b)))
   const key = `${to}:${cid}`
   const unread = (b.unread.get(key) ?? 0) + 1
   b.unread.set(key, unread)
@@ -133,7 +147,7 @@ export function conversationOf(state: StandinState, a: number, b: number): numbe
   const book = chatBook(state)
   const key = pairOf(a, b)
   let cid = book.ids.get(key)
-  if (!cid) book.ids.set(key, (cid = book.next++))
+  if (!cid) book.ids.set(key, (cid = newConversationId(book)))
   return cid
 }
 
