@@ -7,7 +7,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fileUrl, filesDir, framesDir } from './world/uploads'
 import { homeBook } from './home'
-import { verifiedMembers } from './seed/home'
 import { FRAME_SUFFIX, SEED_MEDIA, seedGifts, seedPosts } from './seed/posts'
 import type { Member } from './world/members'
 import type { StandinState } from './world/state'
@@ -117,7 +116,7 @@ export function authorOf(state: StandinState, m: Member | undefined) {
     headimg: r.headimg,
     nickname: r.nickname,
     is_vip: r.is_vip,
-    merge: verifiedMembers.has(r.id) ? 1 : 0,
+    merge: Number(r.merge) === 1 ? 1 : 0,
     sex: r.sex,
     year: r.year,
     month: r.month,

@@ -8,6 +8,8 @@ import { INVITE_REWARD } from './seed/wallet'
 import { articles } from './seed/articles'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { TEAM_BANNER_ROUTE, verifiedMembers } from './seed/home'
+import { seedMembers } from './seed/members'
 
 const settings = testSettings()
 let standin: Standin
@@ -19,6 +21,8 @@ beforeAll(async () => {
 afterAll(() => standin.close())
 
 const A = 10007
+/** Another promoted member, whose team is not A's. */
+const OTHER_TEAM = 10009
 const tokenOf = async (member: number) => (await post('_dev/session', { member })).answer.data.token as string
 
 let phones = 13600000000
@@ -84,7 +88,7 @@ describe('team lists', () => {
     const mine = all[all.length - 1]
     const found = await call(pathOf('getMemberTeamSousuo'), { uid: token, page: 1, limit: 10, walletType: '', team: '1', userId: mine.userId })
     expect(found.data.map((r: { id: number }) => r.id)).toEqual([mine.id])
-    const others = downlineOf(standin.state, 10001)
+    const others = downlineOf(standin.state, OTHER_TEAM)
     const foreign = await call(pathOf('getMemberTeamSousuo'), { uid: token, page: 1, limit: 10, walletType: '', team: '1', userId: others[0].userId })
     expect(foreign.data).toEqual([])
   })
@@ -94,7 +98,7 @@ describe('team lists', () => {
     const head = childrenOf(standin.state, A).find((n) => childrenOf(standin.state, n.id).length)!
     const below = await call(pathOf('getMemberTeam'), { uid: token, page: 1, limit: 20, walletType: '', team: 1, id: head.id })
     expect(below.data.data.map((r: { parent: number }) => r.parent)).toEqual(childrenOf(standin.state, head.id).map(() => head.id))
-    const foreign = downlineOf(standin.state, 10001)[0]
+    const foreign = downlineOf(standin.state, OTHER_TEAM)[0]
     expect(await call(pathOf('getMemberTeam'), { uid: token, page: 1, limit: 20, team: 1, id: foreign.id })).toMatchObject({ code: 0, msg: '无权查看该用户' })
     expect(await call(pathOf('getMemberTeam'), { uid: token, page: 1, limit: 20, team: 1, id: A })).toMatchObject({ code: 0, msg: '无权查看该用户' })
   })
@@ -158,5 +162,28 @@ describe('ban list and reviews', () => {
     expect((await call(pathOf('bindingList'), { uid: token, page: 1, limit: 20 })).data[0]).toMatchObject({ status: 2, j_content: '证明不足' })
     expect((await post('_dev/binding', { id: row.id, status: 5 })).status).toBe(400)
     expect((await post('_dev/binding', { id: 99999, status: 1 })).status).toBe(404)
+  })
+})
+
+describe('who a seeded member is, the same everywhere', () => {
+  it.each(seedMembers.map((m) => [m.nickname, m.id] as const))('%s: one verified mark in the lists, the profile, the own record and the task centre', async (_n, id) => {
+    const viewer = await tokenOf(id === A ? 10001 : A)
+    const token = await tokenOf(id)
+    const own = (await call(pathOf('getUser2'), { uid: token })).data
+    const profile = (await call(pathOf('getUserInfo'), { uid: viewer, id })).data
+    const task = (await call(pathOf('getTask'), { uid: token })).data
+    const listed = (await call('api/index/index', { uid: viewer, page: 1, limit: 50, type: 1, lat: '', lng: '', userId: '', sex: own.sex, age: '18,61' })).data.find((r: { id: number }) => r.id === id)
+    const mark = verifiedMembers.has(id) ? 1 : 0
+    expect([Number(own.merge), profile.merge, task.task3, listed.merge]).toEqual([mark, mark, mark, mark])
+  })
+
+  it.each([
+    ['a member of level 0 has no team and no banner leading to one', 10001, 0],
+    ['a promoted member has both', A, 1],
+  ])('%s', async (_n, id, promoted) => {
+    const token = await tokenOf(id)
+    const team = (await call(pathOf('getMemberTeama'), { uid: token })).data
+    const banner = (await call(pathOf('indexData'), { uid: token })).data.banner as Array<{ url: string }>
+    expect([team.zhitui > 0, banner.some((b) => b.url === TEAM_BANNER_ROUTE)]).toEqual([!!promoted, !!promoted])
   })
 })

@@ -57,7 +57,7 @@ function grow(state: StandinState): TeamNode[] {
       headimg: `${state.url}static/avatar/${AVATARS[i % AVATARS.length]}.png`,
       sex: AVATARS[i % AVATARS.length].startsWith('f') ? 2 : 1,
       member_type: [0, 0, 1, 0, 2, 0, 3][i % 7],
-      create_time: now - (i % 3) * DAY - 60 * (i % 50),
+      create_time: now - (i % 3) * DAY - 60 * (1 + (i % 50)),
       chat_income_total: round2(((i * 37) % 500) / 3),
       tuiguang_income_total: round2(((i * 53) % 300) + 0.5),
       fencheng_income_total: i % 4 === 0 ? 0 : round2((i * 11) % 90),
@@ -65,7 +65,9 @@ function grow(state: StandinState): TeamNode[] {
     nodes.push(node)
     return node
   }
+  // Only promoted members have a team (the team page is theirs alone).
   for (const m of state.members.members.values()) {
+    if (!(Number(m.record.member_type) >= 1)) continue
     const direct = Array.from({ length: DIRECT }, () => add(m.record.id))
     for (const d of direct.slice(0, SECOND)) {
       const second = Array.from({ length: SECOND }, () => add(d.id))

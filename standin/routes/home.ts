@@ -7,7 +7,7 @@ import { imOf } from '../world/relay'
 import { forReceiver, storeNew } from '../chat'
 import type { Member } from '../world/members'
 import type { StandinState } from '../world/state'
-import { banners, startupNotice, stickerSets, verifiedMembers } from '../seed/home'
+import { banners, startupNotice, stickerSets, TEAM_BANNER_ROUTE } from '../seed/home'
 import type { RouteTable } from './registry'
 import { accostWordsOf, homeBook } from '../home'
 import { distanceKm } from '../community'
@@ -57,7 +57,7 @@ function memberRows(state: StandinState, me: Member, body: Record<string, any>) 
       ...state.members.publicRecord(m),
       // A member who hides the online state is listed as not online.
       ...(Number(r.privacy?.on_line) === 1 ? { on_line: '' } : {}),
-      merge: verifiedMembers.has(r.id) ? 1 : 0,
+      merge: Number(r.merge) === 1 ? 1 : 0,
       // 私聊 once the two have a conversation (an accost either way, or a message).
       gift_log: book.accosted.has(`${me.record.id}:${r.id}`) || existingConversation(state, me.record.id, r.id) !== undefined ? 1 : 0,
       distance: km === null ? '' : `${km.toFixed(1)}km`,
@@ -73,7 +73,8 @@ export default {
   indexData: withMember(({ state }, me) => {
     const unread = unreadOf(state, me.record.id)
     return ok({
-      banner: banners(state.url),
+      // The team page is only for promoted members, as its Mine-tab entry says: no slide leads others there.
+      banner: banners(state.url).filter((b) => b.url !== TEAM_BANNER_ROUTE || Number(me.record.member_type) >= 1),
       getExpressions: { data: stickerSets(state.url) },
       Content: { content: startupNotice },
       sms: unread.chats,

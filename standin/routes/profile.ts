@@ -8,7 +8,6 @@ import { noteVisit } from '../messages'
 import { closeOf } from '../world/conversations'
 import { isBlocked, isCancelled, remarkFor } from '../world/relations'
 import { wechatFor } from './settings'
-import { verifiedMembers } from '../seed/home'
 import type { Member } from '../world/members'
 import type { StandinState } from '../world/state'
 import { ownFiles, text, whole } from './fields'
@@ -23,7 +22,7 @@ export function seenBy(state: StandinState, target: Member, viewer: Member): Rec
   const out = state.members.publicRecord(target)
   const privacy = target.record.privacy ?? {}
   const hides = (k: string) => Number(privacy[k]) === 1
-  out.merge = verifiedMembers.has(target.record.id) && !isCancelled(target) ? 1 : 0
+  out.merge = Number(target.record.merge) === 1 && !isCancelled(target) ? 1 : 0
   out.member_img = Array.isArray(target.record.member_img) ? target.record.member_img : []
   out.is_follow = follows(state, viewer.record.id, target.record.id) ? 1 : 0
   out.black = isBlocked(state, viewer.record.id, target.record.id) ? 1 : 0

@@ -156,6 +156,7 @@ export default {
       Object.assign(r, {
         cid: '',
         is_cancelled: 1,
+        merge: 0,
         on_line: '',
         nickname: GONE_NICKNAME,
         headimg: state.url + GONE_AVATAR,

@@ -2,6 +2,8 @@
 // start-up notice, the sticker set, accost words and real-person verification.
 
 /** Banner pictures are served by the stand-in from the built client's static folder. */
+export const TEAM_BANNER_ROUTE = '/pages/wode/tuandui'
+
 export const banners = (base: string) => [
   { img: `${base}static/index/banner1.svg`, url: '/pages/wode/settings/zhaohuyu' },
   { img: `${base}static/index/banner2.svg`, url: '/pages/wode/vip' },
@@ -9,7 +11,7 @@ export const banners = (base: string) => [
   { img: `${base}static/index/banner4.svg`, url: '/pages/wode/wallet/chongzhi' },
   { img: `${base}static/index/banner5.svg`, url: '/pages/wode/renwu' },
   { img: `${base}static/index/banner6.svg`, url: '/pages/wode/yaoqing' },
-  { img: `${base}static/index/banner7.svg`, url: '/pages/wode/tuandui' },
+  { img: `${base}static/index/banner7.svg`, url: TEAM_BANNER_ROUTE },
 ]
 
 export const startupNotice =

@@ -6,6 +6,7 @@ import { ACCOUNT_RULE, ADDRESS_RULE, Attempts } from '../attempts'
 import { CITY_CENTRE, DEFAULT_AVATARS, seedMembers } from '../seed/members'
 import { DEFAULT_COINS, seedCoins } from '../seed/chat'
 import { SERVICE_ACCOUNT } from '../seed/mine'
+import { verifiedMembers } from '../seed/home'
 
 /** A member's record as the server keeps it; `secret` never leaves the stand-in. */
 export interface Member {
@@ -110,6 +111,8 @@ export class MemberWorld {
           is_vip: s.vip,
           vip_type: s.vipType,
           authentication: s.realName ? 2 : 1,
+          // Face-verified (真人认证): the one mark every list, the profile, 我的认证 and the task centre read.
+          merge: verifiedMembers.has(s.id) ? 1 : 0,
           member_type: s.promotion ?? 0,
           wealthData: { level: s.wealth, name: '财富' + s.wealth },
           privacy: {},
