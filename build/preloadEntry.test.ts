@@ -68,4 +68,19 @@ describe('start-up chunks of the build', () => {
     const tags = hook.handler('', { bundle: bundle() }) as Array<{ attrs: { rel: string; href: string } }>
     expect(tags.map((t) => `${t.attrs.rel} ${t.attrs.href}`)).toEqual(['modulepreload /login.js', 'modulepreload /loading.js', 'preload /login.css'])
   })
+
+  it('names the files of the module the first one loads, through the small file that stands for it in front of its split group', () => {
+    const list = [
+      chunk('boot.js', { isEntry: true, moduleIds: ['/repo/src/main.ts'] }),
+      chunk('start.js', { facadeModuleId: '/repo/src/start.ts', imports: ['startup.js'] }),
+      chunk('startup.js', { moduleIds: ['/repo/src/start.ts', '/repo/' + PAGE], imports: ['boot.js', 'vue.js'] }),
+      chunk('vue.js'),
+      chunk('chat.js', { facadeModuleId: '/repo/src/pages/chat/chat.vue', imports: ['vue.js'] }),
+    ]
+    const b: Rollup.OutputBundle = Object.fromEntries(list.map((c) => [c.fileName, c]))
+    const hook = preloadEntryPagePlugin('src/start.ts').transformIndexHtml as { handler: (html: string, ctx: { bundle: Rollup.OutputBundle }) => unknown }
+    const tags = hook.handler('', { bundle: b }) as Array<{ attrs: { rel: string; href: string } }>
+    expect(tags.map((t) => `${t.attrs.rel} ${t.attrs.href}`)).toEqual(['modulepreload /start.js', 'modulepreload /startup.js', 'modulepreload /vue.js'])
+  })
 })
+

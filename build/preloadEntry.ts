@@ -64,6 +64,39 @@ export function importCircle(chunks: OutputChunk[]): string[] | null {
   return null
 }
 
+/**
+ * The two parts of the start: what the entry module imports (it runs as soon
+ * as that has arrived) and what the module it loads next imports, beyond
+ * that. Found once the module graph is complete, for the split groups.
+ */
+export function startupGraph(entryModule: string, restModule: string) {
+  const early = new Set<string>()
+  const late = new Set<string>()
+  const plugin: Plugin = {
+    name: 'lumeno-startup-graph',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const find = (m: string) => ids.find((id) => id.replace(/\\/g, '/').endsWith('/' + m))
+      const collect = (start: string | undefined, into: Set<string>, skip: Set<string>) => {
+        const stack = start ? [start] : []
+        while (stack.length) {
+          const id = stack.pop()!
+          if (into.has(id) || skip.has(id)) continue
+          into.add(id)
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+      }
+      // The page's own entry (its module-preload helper) comes with the first module.
+      for (const id of ids.filter((i) => this.getModuleInfo(i)?.isEntry)) collect(id, early, new Set())
+      collect(find(entryModule), early, new Set())
+      collect(find(restModule), late, early)
+      if (!early.size || !late.size) this.error(`start-up modules not found: ${entryModule}, ${restModule}`)
+    },
+  }
+  return { plugin, early: (id: string) => early.has(id), late: (id: string) => late.has(id) }
+}
+
 // The entry page's code is loaded lazily like every page, so the browser would
 // only learn of it once the main script has been parsed and run. Naming its
 // chunks (and its styles) in the page's head lets them download meanwhile.

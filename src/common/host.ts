@@ -29,10 +29,22 @@ export interface Host {
 }
 
 let registered: Host | null = null
+let announce = () => {}
+const registration = new Promise<void>((resolve) => (announce = resolve))
 
-/** Called once by main.ts and by the test setup. */
+/** Called once at start (start.ts) and by the test setup. */
 export function registerHost(h: Host) {
   registered = h
+  announce()
+}
+
+/**
+ * Resolves once the upper layers are registered: an answer that arrives while
+ * the app's code is still loading (the version check sent at start) waits
+ * here before it can reach the store, the router or the app object.
+ */
+export function hostReady(): Promise<void> {
+  return registered ? Promise.resolve() : registration
 }
 
 function need(): Host {

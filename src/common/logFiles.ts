@@ -142,13 +142,4 @@ export function createFileLogger(deps: FileLoggerDeps) {
 
 export type FileLogger = ReturnType<typeof createFileLogger>
 
-type ConsoleLike = Pick<Console, 'log' | 'warn' | 'error'>
-
-/** While `enabled()`, the first argument of console log, warn and error goes to the file instead of the console. */
-export function routeConsole(target: ConsoleLike, logger: FileLogger, enabled: () => boolean): () => void {
-  const original = { log: target.log, warn: target.warn, error: target.error }
-  for (const level of ['log', 'warn', 'error'] as const) {
-    target[level] = (...args: unknown[]) => (enabled() ? logger[level](args[0]) : original[level].apply(target, args))
-  }
-  return () => Object.assign(target, original)
-}
+export { routeConsole } from './consoleRoute'

@@ -9,7 +9,7 @@ import { CLIENT_KEY, policyOf, extraPaths, type OperationSpec } from './api/cata
 import { createLogger } from './logger'
 import { isSet } from './values'
 import { showModal, showToast } from './dialog'
-import { host } from './host'
+import { host, hostReady } from './host'
 
 const logger = createLogger('common/request.ts')
 
@@ -149,7 +149,7 @@ export function newClientKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-type Prepared = { cached: ApiResponse } | { body: Record<string, unknown>; key: string }
+type Prepared = { cached: ApiResponse } | { body: Record<string, unknown>; key: Promise<string | null> }
 
 /** Copy, envelope, client key, cache key and cache lookup: everything before the exchange. */
 async function prepare(options: RequestOptions, policy: OperationSpec, fullUrl: string, ttlMs: number | true | undefined): Promise<Prepared> {
@@ -157,14 +157,22 @@ async function prepare(options: RequestOptions, policy: OperationSpec, fullUrl: 
   const body = envelope(opts.data ?? {})
   // Made here, once per call: keyed operations are never repeated by this layer, so a call is one intent.
   if (policy.keyed && !isSet(body[CLIENT_KEY])) body[CLIENT_KEY] = newClientKey()
-  const key = await cacheKey(fullUrl, body)
   const ttl = ttlMs === true ? 1 : ttlMs
-  if (ttl) {
-    const entry = platform.storage.get(key) as CachedResponse | ''
-    if (entry && typeof entry === 'object' && entry.time + ttl > Date.now()) return { cached: entry.resp }
+  if (!ttl) {
+    // Nothing to look up: the exchange leaves without waiting for the digest
+    // (it runs on another thread, and an app still starting may hold this one).
+    if (!globalThis.crypto?.subtle) throw new Error('no Web Crypto for the answer cache')
+    const key = cacheKey(fullUrl, body).then(
+      (k) => (platform.storage.remove(k), k),
+      (e: unknown) => (logger.warn('answer cache key failed', errorText(e)), null),
+    )
+    return { body, key }
   }
+  const key = await cacheKey(fullUrl, body)
+  const entry = platform.storage.get(key) as CachedResponse | ''
+  if (entry && typeof entry === 'object' && entry.time + ttl > Date.now()) return { cached: entry.resp }
   platform.storage.remove(key)
-  return { body, key }
+  return { body, key: Promise.resolve(key) }
 }
 
 async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: number | true | undefined, attempt: number): Promise<any> {
@@ -235,6 +243,7 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
   }
   logger.log(fullUrl, '用时', Date.now() - started, '毫秒')
   if (!silent) platform.feedback.hideLoading()
+  await hostReady()
 
   if (isObject(reply)) {
     const answer = reply as ApiResponse
@@ -274,7 +283,8 @@ async function attemptRequest(options: RequestOptions, silent: boolean, ttlMs: n
       return answer
     }
     if (answer.code === 1) {
-      if (policy.stored && !policy.credential) platform.storage.set(key, { time: Date.now(), resp: answer } satisfies CachedResponse)
+      const stored = policy.stored && !policy.credential ? await key : null
+      if (stored) platform.storage.set(stored, { time: Date.now(), resp: answer } satisfies CachedResponse)
       return answer
     }
     showToast({ title: answer.msg || '网络超时:code!=1' })

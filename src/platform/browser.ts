@@ -5,32 +5,19 @@ import { browserSystem } from './system'
 import { browserPush } from './push'
 import { browserAppControl, browserScreen } from './appControl'
 import { browserDialog, browserFeedback } from './dialog'
-import { browserOneTap } from './oneTap'
-import { browserIm } from './im'
-import { browserOverlay } from './overlay'
 import { browserAudio } from './audio'
 import { browserVibration } from './vibration'
 import { browserNetwork } from './network'
 import { browserApple, browserWechat } from './socialLogin'
 import { browserInstallTrace } from './installTrace'
 import { browserDeviceToken } from './deviceToken'
-import { browserMedia } from './media'
-import { browserLocation, browserPermissions } from './location'
-import { browserBeauty, browserMediaPermissions, browserRtc } from './rtc'
-import { browserPayments } from './payments'
 import { browserWebView } from './webView'
-import { browserFaceVerify } from './faceVerify'
-import { appAlbum } from './album'
-import { browserShare } from './share'
 import { browserKeyboard } from './keyboard'
-import { browserRecorder } from './recorder'
 import { browserSvga } from './svga'
-import { browserClipboard } from './clipboard'
 import { browserActionSheet } from './actionSheet'
 import { browserPreviewImage } from './imagePreview'
-import { browserDownloads } from './downloads'
-import { browserSqlite } from './sqlite'
-import { browserFiles } from './files'
+import { localPath } from './localPath'
+import { LOAD_FAILED, lateCapability, lateResult, lateSubscription } from './late'
 
 /** Longest a background connection waits for the launch screen to close. */
 export const LAUNCH_WAIT_MS = 3000
@@ -44,7 +31,12 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     launched = () => requestAnimationFrame(() => setTimeout(resolve, 0))
     setTimeout(resolve, LAUNCH_WAIT_MS)
   })
-  const files = browserFiles()
+  const feedback = { ...browserFeedback(), actionSheet: browserActionSheet, previewImage: browserPreviewImage }
+  // The capabilities below load on first use (the first screen uses none of them).
+  const opts = { failed: () => feedback.nativeToast(LOAD_FAILED) }
+  const rtcModule = () => import('./rtc')
+  let sdkKey: string | null = null
+  const files = lateCapability(() => import('./files').then((m) => m.browserFiles()), opts)
   return {
     storage: browserStorage(),
     http: browserHttp(),
@@ -52,11 +44,29 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     push: browserPush(serviceBase, launch),
     app: browserAppControl(),
     screen: browserScreen(() => launched()),
-    feedback: { ...browserFeedback(), actionSheet: browserActionSheet, previewImage: browserPreviewImage },
+    feedback,
     dialog: browserDialog(),
-    oneTap: browserOneTap(serviceBase),
-    im: browserIm(serviceBase),
-    overlay: browserOverlay(),
+    oneTap: lateCapability(
+      () =>
+        import('./oneTap').then((m) => {
+          const oneTap = m.browserOneTap(serviceBase)
+          if (sdkKey !== null) oneTap.setAuthSDKInfo(sdkKey)
+          return oneTap
+        }),
+      opts,
+      () => ({
+        // The key waits for the code; no sheet is open to close before the code is in.
+        setAuthSDKInfo: (key) => void (sdkKey = key),
+        hideLoginLoading: () => {},
+        quitLoginPage: () => {},
+      }),
+    ),
+    im: lateCapability(() => import('./im').then((m) => m.browserIm(serviceBase)), opts, (ready) => ({
+      create: (options) => lateResult(ready().then((im) => im.create(options))),
+    })),
+    overlay: lateCapability(() => import('./overlay').then((m) => m.browserOverlay()), opts, (ready) => ({
+      create: (style) => lateResult(ready().then((o) => o.create(style))),
+    })),
     audio: browserAudio(),
     vibration: browserVibration(),
     network: browserNetwork(),
@@ -64,22 +74,37 @@ export function createBrowserPlatform(serviceBase: string): Platform {
     apple: browserApple(serviceBase),
     install: browserInstallTrace(),
     deviceToken: browserDeviceToken(serviceBase, system),
-    media: browserMedia(),
-    location: browserLocation(),
-    permissions: { ...browserPermissions(), ...browserMediaPermissions() },
-    rtc: browserRtc(serviceBase),
-    beauty: browserBeauty(),
-    payments: browserPayments(serviceBase, system),
+    media: lateCapability(() => import('./media').then((m) => m.browserMedia()), opts, () => ({ localPath })),
+    location: lateCapability(() => import('./location').then((m) => m.browserLocation()), opts, (ready) => ({
+      onAuthorizationChange: (cb) => lateSubscription(ready, (l) => l.onAuthorizationChange(cb)),
+    })),
+    permissions: lateCapability(
+      () => Promise.all([import('./location'), rtcModule()]).then(([l, r]) => ({ ...l.browserPermissions(), ...r.browserMediaPermissions() })),
+      opts,
+    ),
+    rtc: lateCapability(() => rtcModule().then((m) => m.browserRtc(serviceBase)), opts, (ready) => ({
+      create: () => lateResult(ready().then((rtc) => rtc.create())),
+    })),
+    beauty: lateCapability(() => rtcModule().then((m) => m.browserBeauty()), opts),
+    payments: lateCapability(() => import('./payments').then((m) => m.browserPayments(serviceBase, system)), opts, () => ({
+      // Nothing opened the app with arguments before the payment code was in.
+      launchArguments: () => '',
+    })),
     webView: browserWebView(),
-    faceVerify: browserFaceVerify(serviceBase),
-    album: appAlbum(files),
-    share: browserShare(),
+    faceVerify: lateCapability(() => import('./faceVerify').then((m) => m.browserFaceVerify(serviceBase)), opts),
+    album: lateCapability(() => import('./album').then((m) => m.appAlbum(files)), opts),
+    share: lateCapability(() => import('./share').then((m) => m.browserShare()), opts),
     keyboard: browserKeyboard(),
-    recorder: browserRecorder(),
+    recorder: lateCapability(() => import('./recorder').then((m) => m.browserRecorder()), opts, (ready) => ({
+      // Nothing records before the recorder's code is in.
+      recording: false,
+      onAutoStop: (cb) => lateSubscription(ready, (r) => r.onAutoStop(cb)),
+    })),
     svga: browserSvga(),
-    clipboard: browserClipboard(),
-    downloads: browserDownloads(),
-    sqlite: browserSqlite(),
+    clipboard: lateCapability(() => import('./clipboard').then((m) => m.browserClipboard()), opts),
+    downloads: lateCapability(() => import('./downloads').then((m) => m.browserDownloads()), opts),
+    // The browser always has the WebAssembly engine; it loads with the first open.
+    sqlite: lateCapability(() => import('./sqlite').then((m) => m.browserSqlite()), opts, () => ({ available: true })),
     files,
   }
 }

@@ -1,6 +1,7 @@
 import type { ChooseImageOptions, CompressImageOptions, Media, PickedImage } from './types'
 import { el, openLayer } from './sheet'
 import { browserChooseVideo } from './videoPicker'
+import { localPath } from './localPath'
 
 // The Capacitor camera plugin picks from the album or takes a photo (its web
 // implementation uses a file input). Cropping and compression are drawn here
@@ -136,9 +137,7 @@ export function browserMedia(): Media {
       if (opts.crop) paths = await Promise.all(paths.map((p) => cropImage(p, opts.crop!)))
       return Promise.all(paths.map((p, i) => describe(p, `image${i}`)))
     },
-    localPath(file) {
-      return URL.createObjectURL(file)
-    },
+    localPath,
     compressImage,
     chooseVideo: browserChooseVideo,
   }

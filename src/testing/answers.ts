@@ -1,4 +1,5 @@
 import { requestsInFlight } from '@/common/request'
+import { lateLoadsInFlight } from '@/platform/late'
 
 /**
  * The answer an operation hands its caller, or 'no answer' once the requests
@@ -13,7 +14,7 @@ export async function settled<T>(p: Promise<T>): Promise<T | 'no answer'> {
   })
   for (let i = 0; i < 400 && !done; i++) {
     await new Promise((r) => setTimeout(r, 0))
-    if (requestsInFlight() === 0 && i > 3) break
+    if (requestsInFlight() === 0 && lateLoadsInFlight() === 0 && i > 3) break
   }
   await new Promise((r) => setTimeout(r, 0))
   return out

@@ -1,4 +1,5 @@
 // Mount helpers: the real page host with the fake platform underneath.
+import { lateLoadsInFlight } from '@/platform/late'
 import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
 import { getActivePinia } from 'pinia'
 import PageHost from '@/runtime/PageHost.vue'
@@ -48,7 +49,7 @@ export async function settle(rounds = 5) {
   for (let i = 0; i < 400; i++) {
     await nextTick()
     await new Promise((r) => setTimeout(r, 0))
-    quiet = requestsInFlight() > 0 || pagesLoading() > 0 ? 0 : quiet + 1
+    quiet = requestsInFlight() > 0 || pagesLoading() > 0 || lateLoadsInFlight() > 0 ? 0 : quiet + 1
     if (i + 1 >= rounds && quiet >= 2) return
   }
 }

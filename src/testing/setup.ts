@@ -13,6 +13,14 @@ import { resetCallGuards } from '@/common/api/calls'
 import { resetPayResults } from '@/common/api/payResults'
 import { callView } from '@/plugins/callView/call_view'
 import { xuanfu } from '@/plugins/xuanfu/xuan_fu'
+// The app loads these on first use; loaded here up front, a test's first use
+// does not wait for their compile (the late loading itself is tested apart).
+import '@/common/api/chat'
+import '@/common/api/uploads'
+import '@/common/api/accost'
+import '@/common/api/callRecord'
+import '@/common/store/im'
+import '@/plugins/APPPush/app_push'
 
 let current: FakePlatform
 

@@ -7,14 +7,13 @@ import { host } from '../host'
 import type { ConversationEntry, GiftRecord } from '../types'
 import { orderedChatList } from '../conversations'
 import { ajax, never, silentAjax } from './ajax'
-import { call, getCallObj } from './calls'
-import { guaduan } from './callRecord'
 import { signIn } from './signin'
-import { uploads } from './uploads'
+import type { uploads as uploadClient } from './uploads'
 import { textCheck } from './textCheck'
-import { accost } from './accost'
-import { chat } from './chat'
+import type { accost as accostClient } from './accost'
+import type { chat as chatClient } from './chat'
 import { compareVersion, formatDate, initAge } from '../format'
+import { lateClient, loadFailure } from './late'
 
 export { ajax }
 
@@ -31,6 +30,30 @@ function plain(op: OperationSpec): Operation {
 
 type Plain = Record<Exclude<OperationName, keyof typeof helpers>, Operation>
 
+// The chat, accost, upload and call flows load on first use (the entry page calls none of them).
+const chat = lateClient<typeof chatClient>(() => import('./chat').then((m) => m.chat), {
+  sendmsg: loadFailure,
+  sendMsg2: (_record, _onOk, onFail) => onFail?.(),
+  getSmsList: loadFailure,
+  isRevoked: loadFailure,
+  getConversationList: loadFailure,
+  getCloseList: loadFailure,
+  getSystemMsg: () => undefined,
+  createDownload: (_url, callback) => (callback?.(null), null),
+  getFiles_: () => false,
+  updataNoReadSms: () => undefined,
+})
+const accost = lateClient<typeof accostClient>(() => import('./accost').then((m) => m.accost), { tencent_imSetAccost: loadFailure })
+const uploads = lateClient<typeof uploadClient>(() => import('./uploads').then((m) => m.uploads), {
+  fileUpload: loadFailure,
+  fileUpload2: (_path, onRefused) => (onRefused?.(loadFailure()), never()),
+  uploadFiles: (_path, onRefused) => (onRefused?.(loadFailure()), never()),
+})
+const calls = lateClient(
+  () => Promise.all([import('./calls'), import('./callRecord')]).then(([c, r]) => ({ call: c.call, getCallObj: c.getCallObj, guaduan: r.guaduan })),
+  { call: () => undefined, getCallObj: () => undefined, guaduan: () => undefined },
+)
+
 const helpers = {
   ...signIn,
   ...uploads,
@@ -38,7 +61,7 @@ const helpers = {
   ...accost,
   ...chat,
   /** The call-end record: handed to the open chat with the peer, else stored and sent over IM here. */
-  guaduan,
+  guaduan: calls.guaduan,
 
   /** Article by its short key ("fwxy"), through the server's key map; both cached an hour. */
   async getArticle(key: string): Promise<ApiResponse> {
@@ -140,8 +163,8 @@ function build() {
     delRepeatJson,
     parseParams,
     showMd,
-    getCallObj,
-    call,
+    getCallObj: calls.getCallObj,
+    call: calls.call,
     formatDate,
     initAge,
     compareVersion,

@@ -13,13 +13,14 @@ import type { AppleTransaction } from '@/platform'
 import { createLogger } from '../logger'
 import { PURCHASE_KINDS, type PurchaseKind } from './purchaseKinds'
 
+import { PENDING_RECEIPTS_KEY, UNCONFIRMED_ORDERS_KEY } from './payKeys'
+
 const logger = createLogger('common/api/payResults.ts')
 
 export const SUCCESS_TEXT = '充值成功'
 /** The payment may have gone through, but the server has not confirmed it yet. */
 export const PENDING_TEXT = '支付结果确认中，到账后余额会自动更新'
-export const UNCONFIRMED_ORDERS_KEY = 'payUnconfirmed'
-export const PENDING_RECEIPTS_KEY = 'applePending'
+export { PENDING_RECEIPTS_KEY, UNCONFIRMED_ORDERS_KEY }
 /** Payment vendors report a payment to the server for about a day; an order still unpaid after that was not paid. */
 export const ORDER_KEEP_MS = 25 * 60 * 60 * 1000
 /** After a "being confirmed" notice the server is asked again after these delays (from the notice). */

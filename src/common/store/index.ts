@@ -11,8 +11,8 @@ import { createLogger } from '../logger'
 import { isSet } from '../values'
 
 export { isSet }
-import { endImSession, initIM } from './im'
-import { createLocalTables } from '../localTables'
+import { showToast } from '../dialog'
+import { LOAD_FAILED, loadOnce } from '@/platform/late'
 import type { ApiSetting, ChatMessage, ConversationEntry, NoticeCounter, Reminder, UserRecord } from '../types'
 
 const logger = createLogger('common/store/index.ts')
@@ -24,6 +24,21 @@ const sessionEndHooks = new Set<() => void>()
 /** `fn` runs at every end of a session (sign-out, deletion, expiry): for what a module keeps in memory. */
 export function onSessionEnd(fn: () => void) {
   sessionEndHooks.add(fn)
+}
+
+// The IM session and its dispatcher load with the first session: the entry
+// page never needs them. A failed load tells the member; the next sign-in or
+// refresh of the own record tries again.
+type ImStore = typeof import('./im')
+let imStore: ImStore | null = null
+const loadImStore = loadOnce(
+  () => import('./im').then((m) => (imStore = m)),
+  () => showToast({ title: LOAD_FAILED }),
+)
+
+/** Tries a failed IM login again (the app came to the front); nothing when no session was ever started. */
+export function resumeIM(): void {
+  imStore?.resumeIM()
 }
 
 export const HOME = '/pages/index/index'
@@ -111,7 +126,7 @@ export const useStore = defineStore('main', {
       platform.storage.set('uid', '')
       this.userInfo = false
       this.uid = ''
-      endImSession()
+      imStore?.endImSession()
       // Answers and the member's own data of the ended session must not outlive it.
       clearAnswerCache()
       for (const k of MEMBER_KEYS) platform.storage.remove(k)
@@ -158,15 +173,18 @@ export const useStore = defineStore('main', {
       this.setUserInfo(record)
       // Without a session token (signed out meanwhile) no IM session starts.
       if (!app.tim_ && isSet(record?.id) && isSet(record?.headimg) && isSet(platform.storage.get('uid'))) {
-        await createLocalTables(record.id)
+        if (app.dbHandle) await (await import('../localTables')).createLocalTables(record.id)
         if (!hadCached) void switchTab({ url: HOME }).catch(() => {})
-        void this.initIM(String(record.id))
+        const im = await loadImStore().catch(() => null)
+        // Asked again while the IM code was on its way: one session only.
+        if (im && !app.tim_) void this.initIM(String(record.id))
       }
       this.remind = Array.isArray(record?.remind) ? record.remind : []
     },
 
-    initIM(userId: string) {
-      return initIM(this, userId)
+    initIM(userId: string): Promise<void> {
+      // Once the code is in, the session starts at once (initUserInfo relies on it).
+      return imStore ? imStore.initIM(this, userId) : loadImStore().then((im) => im.initIM(this, userId))
     },
   },
 })

@@ -8,6 +8,7 @@ import { UPDATE_ROUTE } from '@/pages'
 import { router } from '@/runtime/router'
 import { resetFirstStart } from './login.vue'
 import { startEditionCheck } from '@/common/api/edition'
+import { requestsInFlight } from '@/common/request'
 import { buildSheetAndGifBg } from './oneTapSheet'
 import { HOME, open, ownRecord, q, routes, signInAnswer, tap, top } from '@/testing/loginKit'
 
@@ -82,6 +83,24 @@ describe('version check', () => {
     q(host.el, 'edition-failed')!.querySelector('button')!.click()
     await vi.waitFor(() => expect(q(host.el, 'login-page')).not.toBeNull())
     expect(f.server.sent(EDITION)).toHaveLength(2)
+    host.unmount()
+  })
+
+  // The answer of the check sent at start is in before the entry page exists: the page acts on it once, as on its own.
+  it.each([
+    ['a current version', () => {}, 1, 'login-page'],
+    ['a refusal', () => fake().server.on(EDITION, { code: 0, msg: '服务暂不可用' }), 1, 'edition-failed'],
+    ['a garbled answer, after the request layer\'s own tries', () => fake().server.fail('garble', 4), 4, 'edition-failed'],
+  ])('an early answer (%s) is taken by the entry page once, with no second request', async (_n, answer, exchanges, shown) => {
+    const f = fake()
+    answer()
+    startEditionCheck()
+    await vi.waitFor(() => expect(requestsInFlight()).toBe(0))
+    expect(f.server.sent(EDITION)).toHaveLength(exchanges)
+    const host = await open('pages/login/login')
+    await vi.waitFor(() => expect(q(host.el, shown)).not.toBeNull())
+    await settle()
+    expect(f.server.sent(EDITION)).toHaveLength(exchanges)
     host.unmount()
   })
 

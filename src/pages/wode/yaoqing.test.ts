@@ -6,6 +6,9 @@ import { openPage, BELOW } from '@/testing/openPage'
 import { useStore } from '@/common/store'
 import { SHARE_SUMMARY, SHARE_TITLE, inviteLink } from '@/common/invite'
 import type { UserRecord } from '@/common/types'
+import { platform } from '@/platform'
+import { LOAD_FAILED, lateCapability } from '@/platform/late'
+import type { ClipboardModule } from '@/platform'
 
 const P = {
   setting: 'api/login/getSetting',
@@ -141,6 +144,29 @@ describe('invitation page: claim, copy and bind', () => {
     await settle(8)
     expect(p.q('claim')).not.toBeNull()
     expect(p.f.rec.modals).toHaveLength(0)
+  })
+
+  it('copies through a clipboard whose code loads on first use: the tap waits for it, a failed load tells the member, the next tap copies', async () => {
+    const p = await invitePage()
+    const real = p.f.platform.clipboard
+    const loads: Array<{ open(): void; fail(): void }> = []
+    const load = () => new Promise<ClipboardModule>((resolve, reject) => loads.push({ open: () => resolve(real), fail: () => reject(new Error('chunk missing')) }))
+    platform.clipboard = lateCapability(load, { failed: () => platform.feedback.nativeToast(LOAD_FAILED) })
+    await p.tap('copy-code')
+    expect(loads).toHaveLength(1)
+    loads[0].fail()
+    await settle(4)
+    expect(p.f.rec.nativeToasts).toEqual([LOAD_FAILED])
+    expect(p.f.devices.calls.copied).toEqual([])
+    expect(p.f.toastTitles()).not.toContain('邀请码已复制')
+    await p.tap('copy-code')
+    await settle(4)
+    expect(p.f.devices.calls.copied).toEqual([])
+    loads[1].open()
+    await settle(4)
+    expect(p.f.devices.calls.copied).toEqual(['AB12'])
+    expect(p.f.toastTitles()).toContain('邀请码已复制')
+    expect(p.f.rec.nativeToasts).toEqual([LOAD_FAILED])
   })
 
   it('copies the own code', async () => {

@@ -5,7 +5,6 @@ import type { App as VueApp } from 'vue'
 import { platform } from '@/platform'
 import type { AudioPlayer, OverlayItem, OverlayTouch, OverlayView } from '@/platform'
 import { app } from '@/app'
-import { bus } from '@/runtime/bus'
 
 export const RINGTONE = '/static/mp3/laidian.mp3'
 export const HANG_UP_ICON = '/static/icon/icon-guaduan.png'
@@ -173,23 +172,7 @@ export function callView(options: CallViewOptions = {}, callback: CallViewCallba
   return banner
 }
 
-/**
- * The caller of a ringing call hung up (push `guaduan` or notice 17). With the
- * room named, only that room's banner goes, or else only that room's call page
- * hears of it. A hang-up naming no room: the push hides whatever banner shows
- * and otherwise tells the call page; the notice always tells the call page.
- */
-export function peerHungUp(room: unknown, fromPush: boolean) {
-  const banner = (Array.isArray(app.callViewObjs) ? app.callViewObjs[0] : undefined) as CallViewBanner | undefined
-  const named = room !== undefined && room !== null && room !== '' ? String(room) : ''
-  if (named) {
-    if (banner && banner.options.room === named) banner.hide()
-    else bus.$emit('touchuanGuaDuan', named)
-    return
-  }
-  if (fromPush && banner) banner.hide()
-  else bus.$emit('touchuanGuaDuan')
-}
+export { peerHungUp } from './hangUp'
 
 export const CallViewPlugin = {
   install(vueApp: VueApp) {
