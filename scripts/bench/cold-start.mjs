@@ -7,11 +7,16 @@ import { join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
 
 const ROUNDS = 9
-const GOAL_RATIO = 1.5
+const GOAL_RATIO = 1.3
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
-// Runs in the page: the time (from navigation start) of the first frame in which the element has a box.
+// Runs in the page: the time (from navigation start) of the first frame in which
+// the element has a box, and the scripts the page names in its head (its own
+// start-up files; code loaded later on first use is not among them).
 function watchFor(selector) {
+  document.addEventListener('DOMContentLoaded', () => {
+    window.__headScripts = [...document.querySelectorAll('head script[src], head link[rel="modulepreload"]')].map((e) => e.src || e.href)
+  })
   const check = () => {
     const el = document.querySelector(selector)
     if (el && el.getBoundingClientRect().height > 0) window.__drawnAt = performance.now()
@@ -20,8 +25,9 @@ function watchFor(selector) {
   requestAnimationFrame(check)
 }
 
-// The drawn time, with when the page's scripts had arrived and when the version
-// check's answer had (each the latest such response's end; -1 when none).
+// The drawn time, with when the page's start-up scripts had arrived and when the
+// version check had left and its answer arrived (each the latest such response's
+// end, or the request's start; -1 when none).
 async function drawnAfter(browser, url, selector) {
   const context = await browser.newContext(PHONE)
   try {
@@ -30,8 +36,16 @@ async function drawnAfter(browser, url, selector) {
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 })
     return await page.evaluate(() => {
-      const ends = (test) => Math.max(-1, ...performance.getEntriesByType('resource').filter((e) => test(e.name)).map((e) => e.responseEnd))
-      return { drawn: window.__drawnAt, scripts: ends((n) => n.endsWith('.js')), edition: ends((n) => n.includes('/getAppEdition')) }
+      const entries = (test) => performance.getEntriesByType('resource').filter((e) => test(e.name))
+      const latest = (test, key) => Math.max(-1, ...entries(test).map((e) => e[key]))
+      const head = new Set(window.__headScripts ?? [])
+      const edition = (n) => n.includes('/getAppEdition')
+      return {
+        drawn: window.__drawnAt,
+        scripts: latest((n) => head.has(n), 'responseEnd'),
+        editionSent: latest(edition, 'requestStart'),
+        edition: latest(edition, 'responseEnd'),
+      }
     })
   } finally {
     await context.close()
@@ -75,8 +89,8 @@ export default {
       const ms = (v) => `${v.toFixed(0)} ms`
       return [
         { measure: `entry page drawn (median of ${ROUNDS}, empty cache)`, value: ms(a), goal: '', meets: true },
-        // Where the entry page's time goes: its scripts, then the version check it waits for.
-        { measure: '  its scripts arrived / version answer arrived', value: `${ms(at(appRuns, 'scripts'))} / ${ms(at(appRuns, 'edition'))}`, goal: '', meets: true },
+        // Where the entry page's time goes: its scripts, and the version check it waits for.
+        { measure: '  its scripts arrived / version check sent / answer arrived', value: `${ms(at(appRuns, 'scripts'))} / ${ms(at(appRuns, 'editionSent'))} / ${ms(at(appRuns, 'edition'))}`, goal: '', meets: true },
         { measure: 'bare Vue page, same Vite, same server', value: ms(b), goal: '', meets: true },
         { measure: '  its script arrived', value: ms(at(bareRuns, 'scripts')), goal: '', meets: true },
         { measure: 'entry page / bare page', value: `${(a / b).toFixed(2)}×`, goal: `≤ ${GOAL_RATIO}×`, meets: a / b <= GOAL_RATIO },

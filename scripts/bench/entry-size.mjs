@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const ENTRY_PAGE = 'src/pages/login/login.vue'
-const GOAL_KB = 150
+const GOAL_KB = 70
 
 /** The .js files a built page loads from its head (module scripts and module preloads). */
 function headScripts(html) {
