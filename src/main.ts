@@ -2,8 +2,8 @@
 // question (the version check) sent through the request layer at once, while
 // the rest of the app's code is still downloading. Then the rest (start.ts),
 // which installs the global services and mounts the app; the entry page takes
-// the answer of this check.
-import './styles/theme.css'
+// the answer of this check. No stylesheet comes with this module: a style
+// sheet named in the page's head holds the module's run until it has loaded.
 import { config } from './config'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'

@@ -1,6 +1,7 @@
 // Main module, second part (main.ts loads it): installs the global services
 // once, then mounts the app.
 import { createApp } from 'vue'
+import './styles/theme.css'
 import { createPinia } from 'pinia'
 import { showDialog } from './platform/dialog'
 import App from './App.vue'
