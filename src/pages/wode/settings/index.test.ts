@@ -62,7 +62,7 @@ describe('settings menu', () => {
     const kept = ['uid', 'userInfo', 'reqcache:{"u":1}', 'changyongList'].map((k) => f.platform.storage.get(k) ?? '')
     expect(kept).toEqual(['', '', '', ''])
     expect([useStore().userInfo, f.rec.restarts]).toEqual([false, 1])
-    expect(f.platform.storage.get(PENDING_LOGOUTS_KEY)).toEqual(['hung'])
+    expect(f.platform.storage.get(PENDING_LOGOUTS_KEY)).toEqual([{ token: 'hung', member: '7' }])
     // After the restart the server hears of it, with the token the phone no longer holds.
     void sendPendingLogouts()
     await settle()
@@ -72,7 +72,7 @@ describe('settings menu', () => {
   it.each([
     ['answered', () => {}, 1, ''],
     ['answered after two lost replies', () => fake().server.fail('drop', 2), 3, ''],
-    ['never answered', () => fake().server.fail('drop', 4), 4, ['tok']],
+    ['never answered', () => fake().server.fail('drop', 4), 4, [{ token: 'tok', member: '7' }]],
   ])('the sign-out notice is %s: sent as the request layer retries, kept until answered', async (_n, arrange, sends, left) => {
     const f = fake()
     f.platform.storage.set('uid', 'tok')
@@ -83,6 +83,22 @@ describe('settings menu', () => {
     await sendPendingLogouts()
     expect(f.server.sent('api/user_info/loginout').map((r) => r.body.uid)).toEqual(Array(sends).fill('tok'))
     expect(f.platform.storage.get(PENDING_LOGOUTS_KEY)).toEqual(left)
+  })
+
+  it.each([
+    ['another member signed in since: the old notice still goes', 8, ['tok']],
+    ['the same member signed in again: the notice would end the new session too, so it is dropped', 7, []],
+  ])('%s', async (_n, next, sent) => {
+    const f = fake()
+    f.platform.storage.set('uid', 'tok')
+    f.server.on('api/user_info/loginout', { code: 1, msg: '退出成功' })
+    const host = await menu({ sex: 1 })
+    await tap(host.el, 'logout')
+    f.platform.storage.set('uid', 'new')
+    useStore().userInfo = { id: next, nickname: '又来', headimg: 'h.jpg' } as UserRecord
+    await sendPendingLogouts()
+    expect(f.server.sent('api/user_info/loginout').map((r) => r.body.uid)).toEqual(sent)
+    expect(f.platform.storage.get(PENDING_LOGOUTS_KEY)).toBe('')
   })
 
   it("a late notice answered 999 leaves the next member's session alone", async () => {
@@ -151,7 +167,7 @@ describe('account deletion', () => {
 
   it.each([
     ['asks again after a lost reply; the 999 of the deleted account counts as done', 1, { code: 999, msg: '登录已失效' }, 2, ''],
-    ['with no reply at all still ends the session here and owes the server a sign-out', 4, { code: 1, msg: '账号已注销' }, 4, ['tok']],
+    ['with no reply at all still ends the session here and owes the server a sign-out', 4, { code: 1, msg: '账号已注销' }, 4, [{ token: 'tok', member: '7' }]],
   ])('deletion %s', async (_n, lost, answer, sends, pending) => {
     const { f, host } = await deletion(answer)
     await tap(host.el, 'consent')
