@@ -186,7 +186,7 @@ export async function chongzhi(state: PurchaseState, kind: PurchaseKind, way: Pa
     // An open web payment that never handed over (or a member back without the app being hidden): its outcome answers the tap.
     if (state.zhifuUrl) {
       showToast({ title: WEB_OPEN_TEXT })
-      await checkWebPayment(state, kind)
+      await checkWebPayment(state)
     }
     return
   }
@@ -286,7 +286,7 @@ export async function applePay(state: PurchaseState, kind: PurchaseKind, product
 }
 
 /** Step one of the result check on show: a web payment that was opened is looked up once; unpaid, it stays pending. */
-export async function checkWebPayment(state: PurchaseState, kind: PurchaseKind): Promise<void> {
+export async function checkWebPayment(state: PurchaseState): Promise<void> {
   if (!state.zhifuUrl) return
   closeWebPayment(state)
   const wasSet = state.restoreFlag

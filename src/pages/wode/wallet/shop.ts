@@ -63,7 +63,7 @@ export function shopMixin(kind: PurchaseKind) {
       platform.payments.setLaunchArguments('')
     },
     onShow() {
-      void checkWebPayment(this, kind)
+      void checkWebPayment(this)
       void recheckPayments()
       this.stopLaunchCheck()
       this.launchTimer = setTimeout(() => {
