@@ -51,6 +51,12 @@ function head(path: string, n = 12): Buffer {
   }
 }
 
+/** Whether a stored file's bytes are a picture of one of the kinds served as pictures. */
+export function isPictureFile(path: string): boolean {
+  const b = head(path)
+  return Object.values(IMAGE_MAGIC).some((is) => is(b))
+}
+
 /** The type a stored file is served as: by its name, and for a picture only when the bytes agree. */
 function servedType(path: string, name: string): string {
   const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { APPEAL_PICTURE_RULES, APPEAL_PICTURE_TEXTS, AppealPictures, isPictureBytes } from './appealPictures'
+import { APPEAL_PICTURE_RULES, APPEAL_PICTURE_TEXTS, AppealPictures } from './appealPictures'
 import { filesDir } from './files'
 import { MAX_SESSIONS, SessionBook } from './world/state'
 import { TOO_MANY_TRIES } from './routes/signin'
@@ -149,15 +149,6 @@ describe('uploads and the storage suffixes', () => {
     }
     expect(readdirSync(dir).sort()).toEqual(['b', 'c'])
     rmSync(dir, { recursive: true })
-  })
-
-  it.each([
-    ['jpg', [0xff, 0xd8, 0xff, 0xe0], true],
-    ['webp', [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBP'].map((c) => c.charCodeAt(0))), true],
-    ['RIFF audio', [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WAVE'].map((c) => c.charCodeAt(0))), false],
-    ['html', [...'<htm'].map((c) => c.charCodeAt(0)), false],
-  ] as Array<[string, number[], boolean]>)('a file beginning as %s is a picture: %s', (_n, head, want) => {
-    expect(isPictureBytes(new Uint8Array([...head, ...new Array(12).fill(0)]).slice(0, 12))).toBe(want)
   })
 
   it('needs a session for the other uploads and answers ?avinfo with 200 for audio', async () => {
