@@ -16,6 +16,16 @@ async function menu(own: Partial<UserRecord>) {
   return open('pages/wode/settings/index')
 }
 
+/** Member 7 signed in with "tok" taps 退出; the server will answer `loginout` with `answer`. */
+async function signedOut(answer: { code: number; msg: string }) {
+  const f = fake()
+  f.platform.storage.set('uid', 'tok')
+  f.server.on('api/user_info/loginout', answer)
+  const host = await menu({ sex: 1 })
+  await tap(host.el, 'logout')
+  return f
+}
+
 describe('settings menu', () => {
   it.each([
     [1, ['字体大小设置', '隐私设置', '新消息通知', '搭讪语设置', '黑名单', '美颜设置', '关于我们', '平台公约', '注销账号']],
@@ -74,11 +84,7 @@ describe('settings menu', () => {
     ['answered after two lost replies', () => fake().server.fail('drop', 2), 3, ''],
     ['never answered', () => fake().server.fail('drop', 4), 4, [{ token: 'tok', member: '7' }]],
   ])('the sign-out notice is %s: sent as the request layer retries, kept until answered', async (_n, arrange, sends, left) => {
-    const f = fake()
-    f.platform.storage.set('uid', 'tok')
-    f.server.on('api/user_info/loginout', { code: 1, msg: '退出成功' })
-    const host = await menu({ sex: 1 })
-    await tap(host.el, 'logout')
+    const f = await signedOut({ code: 1, msg: '退出成功' })
     arrange()
     await sendPendingLogouts()
     expect(f.server.sent('api/user_info/loginout').map((r) => r.body.uid)).toEqual(Array(sends).fill('tok'))
@@ -89,11 +95,7 @@ describe('settings menu', () => {
     ['another member signed in since: the old notice still goes', 8, ['tok']],
     ['the same member signed in again: the notice would end the new session too, so it is dropped', 7, []],
   ])('%s', async (_n, next, sent) => {
-    const f = fake()
-    f.platform.storage.set('uid', 'tok')
-    f.server.on('api/user_info/loginout', { code: 1, msg: '退出成功' })
-    const host = await menu({ sex: 1 })
-    await tap(host.el, 'logout')
+    const f = await signedOut({ code: 1, msg: '退出成功' })
     f.platform.storage.set('uid', 'new')
     useStore().userInfo = { id: next, nickname: '又来', headimg: 'h.jpg' } as UserRecord
     await sendPendingLogouts()
@@ -102,11 +104,7 @@ describe('settings menu', () => {
   })
 
   it("a late notice answered 999 leaves the next member's session alone", async () => {
-    const f = fake()
-    f.platform.storage.set('uid', 'tok')
-    f.server.on('api/user_info/loginout', { code: 999, msg: '登录已失效' })
-    const host = await menu({ sex: 1 })
-    await tap(host.el, 'logout')
+    const f = await signedOut({ code: 999, msg: '登录已失效' })
     f.platform.storage.set('uid', 'next')
     await sendPendingLogouts()
     expect([f.platform.storage.get('uid'), f.rec.restarts, f.platform.storage.get(PENDING_LOGOUTS_KEY)]).toEqual(['next', 1, ''])
