@@ -30,12 +30,18 @@ export interface Host {
 
 let registered: Host | null = null
 let announce = () => {}
-const registration = new Promise<void>((resolve) => (announce = resolve))
+let registration = new Promise<void>((resolve) => (announce = resolve))
 
 /** Called once at start (start.ts) and by the test setup. */
 export function registerHost(h: Host) {
   registered = h
   announce()
+}
+
+/** For tests: the upper layers not registered yet, as while the app's code is still loading. */
+export function unregisterHost() {
+  registered = null
+  registration = new Promise<void>((resolve) => (announce = resolve))
 }
 
 /**

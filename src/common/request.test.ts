@@ -8,6 +8,8 @@ import { app } from '@/app'
 import { registerScreen } from '@/pages'
 import { router } from '@/runtime/router'
 import { defineComponent, h } from 'vue'
+import { unregisterHost } from './host'
+import { installHost } from '@/installHost'
 
 const post = (url: string, data?: Record<string, unknown>, silent = false, ttl?: number | true) => request({ method: 'POST', url, data }, silent, ttl)
 
@@ -277,6 +279,20 @@ describe('service-wide codes', () => {
     expect(res.code).toBe(555)
     expect(app.maintainedContent).toBe('<p>维护中</p>')
     expect(fake().rec.splashClosed).toBe(1)
+    await vi.waitFor(() => expect(router.stack.map((e) => e.route)).toEqual(['pages/login/maintained']))
+  })
+
+  it('an answer that comes before the app has started (the version check sent at start) waits for it, then is acted on', async () => {
+    registerScreen('pages/login/maintained', async () => ({ default: defineComponent({ render: () => h('div') }) }))
+    fake().server.on('api/x', { code: 555, msg: '', data: { whgg: '<p>维护中</p>' } })
+    unregisterHost()
+    const answer = post('api/x')
+    await vi.waitFor(() => expect(fake().server.sent('api/x')).toHaveLength(1))
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    expect(app.maintainedContent).toBe('')
+    installHost()
+    expect((await answer).code).toBe(555)
+    expect(app.maintainedContent).toBe('<p>维护中</p>')
     await vi.waitFor(() => expect(router.stack.map((e) => e.route)).toEqual(['pages/login/maintained']))
   })
 
