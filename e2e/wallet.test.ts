@@ -3,7 +3,7 @@
 // Pay sheet, one order for two quick taps, VIP through Alipay's web payment,
 // the daily sign-in and a task reward, a withdrawal whose answer is lost after
 // it was applied, and (on an iOS build) an App Store purchase whose first
-// receipt check loses its answer.
+// receipt check loses its answer and one whose receipt the app lost.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -387,6 +387,49 @@ describeE2E('wallet on iOS with Apple in-app purchase', () => {
     await page.waitForTimeout(500)
     expect(checks().length).toBe(sent)
     expect(member(h, ID).record.wallet.balance).toBe(60)
+    expect(w.pageErrors).toEqual([])
+  })
+
+  it('a paid purchase whose receipt the app lost is read from the App Store queue at start, carried by a new order and credited once', async () => {
+    const ID = 10006
+    const w = await phoneOf(h, ID)
+    const { page } = w
+    await openBanner(page, BANNER.coins, 'pages/wode/wallet/chongzhi')
+    const shop = inFront(page, 'pages/wode/wallet/chongzhi')
+    await expect.poll(() => shop.getByTestId('package').count()).toBe(4)
+    await shop.getByTestId('consent').click()
+    // The receipt check never reaches the server (cut in the browser, so no connection is there to retry).
+    let cut = 0
+    await page.route('**/api/apple_pay/verifyReceipt', (route) => {
+      cut++
+      return route.abort('connectionreset')
+    })
+    await shop.getByTestId('pay-apple').click()
+    const sheet = page.locator('.appleiap-sheet')
+    await sheet.waitFor()
+    await sheet.getByRole('button', { name: '购买', exact: true }).click()
+    await expect.poll(() => cut).toBe(1)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kv:applePending') ?? '[]').length)).toBe(1)
+    await page.unroute('**/api/apple_pay/verifyReceipt')
+    const book = walletBook(h.standin.state)
+    const mine = () => [...book.transactions.values()].filter((t) => t.username === String(ID))
+    expect(mine().map((t) => t.finished)).toEqual([false])
+    expect(member(h, ID).record.wallet.balance).toBe(0)
+    // The app loses what it kept (a reinstall would): only the App Store still knows the purchase.
+    await page.evaluate(() => localStorage.removeItem('kv:applePending'))
+    await page.reload()
+    await expect.poll(() => modal(page).textContent(), { timeout: 15000 }).toBe('充值成功')
+    await expect.poll(() => mine().map((t) => t.finished)).toEqual([true])
+    expect(member(h, ID).record.wallet.balance).toBe(60)
+    // A second order of the product carried the receipt; the first one stays unpaid.
+    expect(ordersOf(h, ID).map((o) => o.paid)).toEqual([false, true])
+    await confirmModal(page, '充值成功')
+    await closeNotice(page)
+    await page.reload()
+    await closeNotice(page)
+    await page.waitForTimeout(500)
+    expect(member(h, ID).record.wallet.balance).toBe(60)
+    expect(ordersOf(h, ID).filter((o) => o.paid)).toHaveLength(1)
     expect(w.pageErrors).toEqual([])
   })
 })
