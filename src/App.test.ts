@@ -110,6 +110,21 @@ describe('show hook', () => {
     expect(getCallObj).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+  ])('at launch on %s with no payment kept, the App Store queue is read %s times', async (os, reads) => {
+    const f = fake()
+    f.system.platform = os
+    f.platform.storage.set('uid', 'tok')
+    f.platform.storage.set('userInfo', { id: 7, headimg: '/a.jpg' })
+    const unfinished = vi.spyOn(f.platform.payments, 'appleUnfinished')
+    launch()
+    await vi.waitFor(() => expect(unfinished).toHaveBeenCalledTimes(reads))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(unfinished).toHaveBeenCalledTimes(reads)
+  })
+
   it('during a call tells the call page with "appOnShow"', async () => {
     vi.useFakeTimers()
     const seen: unknown[] = []

@@ -105,7 +105,7 @@ describe('browser payment sheets', () => {
     const seen: string[] = []
     document.addEventListener('lumeno:app-back', () => seen.push('back'))
     const p = payments()
-    expect(p.openWebPayment(`${BASE}sheet/alipay/web?order=tok`)).toBe(true)
+    expect(await p.openWebPayment(`${BASE}sheet/alipay/web?order=tok`)).toBe(true)
     const frame = document.querySelector<HTMLIFrameElement>('iframe.web-payment-view')!
     expect([frame.style.width, frame.style.height]).toEqual(['0px', '0px'])
     await press('alipay-web-sheet', '确认支付')
@@ -118,11 +118,11 @@ describe('browser payment sheets', () => {
 
   it.each(['javascript:alert(document.cookie)', ' javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'sheet/alipay/web?order=tok', ''])(
     'a web payment address %j is refused: no view, no hand-over',
-    (url) => {
+    async (url) => {
       vendors({})
       const seen: string[] = []
       document.addEventListener('lumeno:app-away', () => seen.push('away'))
-      expect(payments().openWebPayment(url)).toBe(false)
+      expect(await payments().openWebPayment(url)).toBe(false)
       expect(document.querySelector('iframe')).toBeNull()
       expect(seen).toEqual([])
     },

@@ -108,7 +108,7 @@ export function browserPayments(serviceBase: string, system: SystemInfoModule): 
       return Array.isArray(r.transactions) ? r.transactions : []
     },
 
-    openWebPayment(url) {
+    async openWebPayment(url) {
       // A javascript: or data: address would run in the app's own origin.
       if (!isWebAddress(url)) return false
       this.closeWebPayment()

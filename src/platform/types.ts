@@ -695,7 +695,7 @@ export interface Payments {
    * hands over to returns through the app's show. Only an http(s) address is
    * loaded: false, and nothing opened, for any other.
    */
-  openWebPayment(url: string): boolean
+  openWebPayment(url: string): Promise<boolean>
   closeWebPayment(): void
   /** Share services of the phone (id "weixin" for WeChat); rejects when they cannot be listed. */
   shareServices(): Promise<Array<{ id: string }>>

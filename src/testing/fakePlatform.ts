@@ -341,7 +341,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         pay.unfinished = pay.unfinished.filter((t) => t.transactionIdentifier !== id)
       },
       appleUnfinished: async () => structuredClone(pay.unfinished),
-      openWebPayment: (url) => {
+      openWebPayment: async (url) => {
         pay.webOpened.push(url)
         return isWebAddress(url)
       },

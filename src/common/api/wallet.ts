@@ -211,7 +211,7 @@ export async function chongzhi(state: PurchaseState, kind: PurchaseKind, way: Pa
       if (way === 1) return await payInApp(state, kind, 'wxpay', order)
       if (way === 2) {
         if (order.web === 1) {
-          waitsForShow = openWebPayment(state, kind, order)
+          waitsForShow = await openWebPayment(state, kind, order)
           return
         }
         return await payInApp(state, kind, 'alipay', order)
@@ -225,8 +225,8 @@ export async function chongzhi(state: PurchaseState, kind: PurchaseKind, way: Pa
 }
 
 /** The hidden web view loads the payment page; only a web address of the server's is ever loaded. */
-function openWebPayment(state: PurchaseState, kind: PurchaseKind, order: { str: string; order_num: string }): boolean {
-  if (!platform.payments.openWebPayment(order.str)) {
+async function openWebPayment(state: PurchaseState, kind: PurchaseKind, order: { str: string; order_num: string }): Promise<boolean> {
+  if (!(await platform.payments.openWebPayment(order.str))) {
     notice(BAD_PAY_PAGE_TEXT)
     return false
   }
