@@ -177,6 +177,7 @@ describeE2E('sign-in road', () => {
     await page.locator('.onetap-sheet').waitFor()
     const appealButtons = () => page.locator('[data-testid="to-appeal"]:visible, .onetap-widget-fankui:visible').count()
     await expect.poll(appealButtons).toBe(1)
+    await h.screenshot(page, 'signin-onetap-sheet')
 
     // An agreement opens over the sheet, in the app's type, with a title bar and a way back; no new tab.
     await page.locator('.onetap-agreement', { hasText: '《服务协议》' }).click()
