@@ -12,7 +12,6 @@ import { platform } from '@/platform'
 import type { AppleTransaction } from '@/platform'
 import { createLogger } from '../logger'
 import { PURCHASE_KINDS, type PurchaseKind } from './purchaseKinds'
-
 import { PENDING_RECEIPTS_KEY, UNCONFIRMED_ORDERS_KEY } from './payKeys'
 
 const logger = createLogger('common/api/payResults.ts')
@@ -26,7 +25,6 @@ export const ORDER_KEEP_MS = 25 * 60 * 60 * 1000
 /** After a "being confirmed" notice the server is asked again after these delays (from the notice). */
 export const RECHECK_AFTER_MS = [5000, 15000, 30000, 60000, 120000]
 const MAX_KEPT_ORDERS = 20
-
 
 /** How the order was paid: in the app, on a web payment page, or in the mini program. */
 export type OrderRoute = 'app' | 'web' | 'mini'
