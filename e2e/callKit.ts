@@ -6,7 +6,8 @@ import type { Standin } from '../standin/server'
 import { startSession } from '../standin/world/session'
 import { imOf } from '../standin/world/relay'
 import { chargeOf } from '../standin/world/charges'
-import { RateWindow, callBook } from '../standin/calls'
+import { callBook } from '../standin/calls'
+import { RateWindow } from '../standin/attempts'
 import { PHONE } from './chromium'
 
 export interface Phone {

@@ -3,7 +3,7 @@
 // a total the oldest go.
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { BoundedMap } from './world/members'
+import { RateWindow } from './attempts'
 import { isPictureFile } from './files'
 
 export const APPEAL_PICTURE_RULES = { perAddress: 5, windowMs: 10 * 60_000, totalBytes: 200 * 1024 * 1024 }
@@ -13,7 +13,7 @@ export const APPEAL_PICTURE_TEXTS = {
 }
 
 export class AppealPictures {
-  private readonly sends = new BoundedMap<string, number[]>()
+  private readonly sends = new RateWindow(APPEAL_PICTURE_RULES.perAddress, APPEAL_PICTURE_RULES.windowMs)
   private readonly kept: Array<{ name: string; size: number }> = []
   private total = 0
 
@@ -24,10 +24,7 @@ export class AppealPictures {
 
   /** Counts a picture from `address`; false when the address has sent its share for now. */
   admit(address: string, now = Date.now()): boolean {
-    const recent = (this.sends.get(address) ?? []).filter((t) => now - t < APPEAL_PICTURE_RULES.windowMs)
-    if (recent.length >= APPEAL_PICTURE_RULES.perAddress) return false
-    this.sends.set(address, [...recent, now])
-    return true
+    return this.sends.take(address, now)
   }
 
   /** Keeps a stored file that is a picture (the oldest go past the total); '' or the refusal. */

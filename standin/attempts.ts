@@ -1,7 +1,8 @@
 // Failed sign-in attempts, counted per key (an account, an address): past the
 // limit within the window the key is locked for a while. An attempt counts as
 // failed from the moment it starts, so a burst of parallel guesses is cut off
-// before its checks have run; a success clears the key.
+// before its checks have run; a success clears the key. Beside them, a plain
+// rate window: at most so many events per key within a sliding window.
 
 export interface AttemptRule {
   limit: number
@@ -62,3 +63,38 @@ export class Attempts {
 /** A few mistyped passwords are fine; a guessing run is slowed to a crawl. */
 export const ACCOUNT_RULE: AttemptRule = { limit: 5, windowMs: 10 * 60_000, lockMs: 60_000 }
 export const ADDRESS_RULE: AttemptRule = { limit: 20, windowMs: 10 * 60_000, lockMs: 60_000 }
+
+/** At most `limit` events per key within `windowMs`. */
+export class RateWindow {
+  private readonly hits = new Map<string, number[]>()
+
+  constructor(
+    public limit: number,
+    public windowMs: number,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const kept = this.hits.get(key)
+    if (!kept) return []
+    const recent = kept.filter((t) => now - t < this.windowMs)
+    this.hits.set(key, recent)
+    return recent
+  }
+
+  /** Whether one more event for `key` would be within its limit; counts nothing. */
+  allows(key: string, now = Date.now()): boolean {
+    return this.recent(key, now).length < this.limit
+  }
+
+  /** Counts one event for `key`; false (and not counted) when the key is at its limit. */
+  take(key: string, now = Date.now()): boolean {
+    const recent = this.recent(key, now)
+    if (recent.length >= this.limit) return false
+    recent.push(now)
+    // The oldest key goes first once many are kept.
+    this.hits.delete(key)
+    this.hits.set(key, recent)
+    if (this.hits.size > 10_000) this.hits.delete(this.hits.keys().next().value as string)
+    return true
+  }
+}

@@ -5,7 +5,8 @@ import { createStandin, type Standin } from './server'
 import { testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
 import { imOf } from './world/relay'
-import { RateWindow, SIGNAL_LIMITS, callBook } from './calls'
+import { SIGNAL_LIMITS, callBook } from './calls'
+import { RateWindow } from './attempts'
 
 const settings = testSettings()
 let standin: Standin

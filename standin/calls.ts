@@ -6,6 +6,8 @@ import type { WebSocket } from 'ws'
 import type { StandinState } from './world/state'
 import { imOf } from './world/relay'
 import { isLoopback } from './loopback'
+import { RateWindow } from './attempts'
+import { jsonRecord } from './envelope'
 import { balanceOf, pricePerMinute } from './world/charges'
 import { earn, spend } from './world/ledger'
 
@@ -27,31 +29,6 @@ export interface Room {
   ringTimer: ReturnType<typeof setTimeout> | null
   /** Signalling sockets by user id. */
   peers: Map<string, WebSocket>
-}
-
-/** At most `limit` events per key within `windowMs`. */
-export class RateWindow {
-  private readonly hits = new Map<string, number[]>()
-
-  constructor(
-    public limit: number,
-    public windowMs: number,
-  ) {}
-
-  /** Counts one event for `key`; false (and not counted) when the key is at its limit. */
-  take(key: string, now = Date.now()): boolean {
-    const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs)
-    if (recent.length >= this.limit) {
-      this.hits.set(key, recent)
-      return false
-    }
-    recent.push(now)
-    // The oldest key goes first once many are kept.
-    this.hits.delete(key)
-    this.hits.set(key, recent)
-    if (this.hits.size > 10_000) this.hits.delete(this.hits.keys().next().value as string)
-    return true
-  }
 }
 
 interface CallBook {
@@ -219,13 +196,8 @@ function attach(state: StandinState, socket: WebSocket) {
     if (isBinary) return
     const text = String(raw)
     if (text.length > MAX_FRAME) return
-    let msg: Record<string, unknown>
-    try {
-      msg = JSON.parse(text)
-    } catch {
-      return
-    }
-    if (!msg || typeof msg !== 'object' || Array.isArray(msg)) return
+    const msg = jsonRecord(text)
+    if (!msg) return
     if (msg.op === 'join') {
       if (room) return
       const roomId = typeof msg.room === 'string' && /^\d{1,12}$/.test(msg.room) ? Number(msg.room) : NaN

@@ -60,3 +60,14 @@ export function seal(answer: Answer, body: Record<string, unknown>, keys: Cipher
 export function garbled(answer: Answer): Answer {
   return { ...answer, data: randomBytes(15).toString('base64') }
 }
+
+/** The JSON object a text holds, or null for anything else (bad JSON, a list, a scalar). */
+export function jsonRecord(text: string): Record<string, unknown> | null {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+}

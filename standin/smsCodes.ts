@@ -3,7 +3,7 @@
 // a quarter of an hour. Sending is spaced per phone and counted per day, and
 // an address may ask only so often. A phone that was never sent a code takes
 // the demo code, as a first try always did.
-import { Attempts, type AttemptRule } from './attempts'
+import { Attempts, RateWindow, type AttemptRule } from './attempts'
 import { BoundedMap } from './world/members'
 
 export const SMS_RULES = {
@@ -39,20 +39,19 @@ const today = (now: number) => new Date(now).toISOString().slice(0, 10)
 
 export class SmsCodes {
   private readonly sent = new BoundedMap<string, Sent>()
-  private readonly addressSends = new BoundedMap<string, number[]>()
+  private readonly addressSends = new RateWindow(SMS_RULES.addressSends.limit, SMS_RULES.addressSends.windowMs)
   private readonly wrong = new Attempts(SMS_RULES.wrongTries)
   private readonly addressWrong = new Attempts(SMS_RULES.addressTries)
 
   /** '' when a code may be sent to `phone` now (and counts it), else the refusal. */
   send(phone: string, address: string, now = Date.now()): string {
-    const asks = (this.addressSends.get(address) ?? []).filter((t) => now - t < SMS_RULES.addressSends.windowMs)
-    if (asks.length >= SMS_RULES.addressSends.limit) return SMS_TEXTS.address
+    if (!this.addressSends.allows(address, now)) return SMS_TEXTS.address
     const s = this.sent.get(phone)
     if (s && s.at && now - s.at < SMS_RULES.sendGapMs) return SMS_TEXTS.tooSoon
     const day = today(now)
     const count = s && s.day === day ? s.count : 0
     if (count >= SMS_RULES.sendsPerDay) return SMS_TEXTS.daily
-    this.addressSends.set(address, [...asks, now])
+    this.addressSends.take(address, now)
     this.sent.set(phone, { at: now, day, count: count + 1 })
     return ''
   }

@@ -4,7 +4,7 @@
 // intimacy and quick phrases.
 import { randomInt } from 'node:crypto'
 import type { StandinState } from './state'
-import type { Answer } from '../envelope'
+import { jsonRecord, type Answer } from '../envelope'
 import { platformPhrases } from '../seed/chat'
 
 /**
@@ -169,14 +169,8 @@ const SENT_FIELDS = ['id', 'cid', 'type', 'content', 'url', 'voiceTime', 'g_id',
  * ones. Null for any other payload.
  */
 export function storedSend(state: StandinState, from: number, to: number, data: string): { id: number; content: string; record: Record<string, unknown> } | null {
-  let record: unknown
-  try {
-    record = JSON.parse(data)
-  } catch {
-    return null
-  }
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return null
-  const r = record as Record<string, unknown>
+  const r = jsonRecord(data)
+  if (!r) return null
   const key = r.suijishu
   if ((typeof key !== 'string' && typeof key !== 'number') || key === '') return null
   const book = chatStore(state)

@@ -7,6 +7,7 @@ import type { WebSocket } from 'ws'
 import { Ajv, type JSONSchemaType, type ValidateFunction } from 'ajv'
 import type { StandinState } from './state'
 import { keepLatest } from './state'
+import { jsonRecord } from '../envelope'
 import { markRead, storedSend } from './conversations'
 
 export const ADMIN_ID = 'administrator'
@@ -52,14 +53,9 @@ const FRAME_CHECKS: { [K in keyof Frames]: ValidateFunction<Frames[K]> } = {
 
 /** The frame when it has the shape of its op; otherwise null. */
 export function parseFrame(raw: string): Frame | null {
-  let value: unknown
-  try {
-    value = JSON.parse(raw)
-  } catch {
-    return null
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const op = (value as { op?: unknown }).op
+  const value = jsonRecord(raw)
+  if (!value) return null
+  const op = value.op
   const check = typeof op === 'string' && Object.hasOwn(FRAME_CHECKS, op) ? FRAME_CHECKS[op as keyof Frames] : null
   return check && check(value) ? (value as Frame) : null
 }
