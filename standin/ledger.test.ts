@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStandin, type Standin } from './server'
-import { testClient, testSettings } from './testkit'
+import { newPhoneMember, testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
 import { billMinute, newRoom } from './calls'
 import { ledgerOf } from './world/ledger'
@@ -15,11 +15,8 @@ beforeAll(async () => {
 })
 afterAll(() => standin.close())
 
-let phones = 13600000000
 async function newcomer(nickname: string, coins = 0) {
-  const res = await call(pathOf('smsLogin'), { phone: String(++phones), code: standin.state.smsCode })
-  const token = res.data.token as string
-  const member = standin.state.members.get(standin.state.sessions.get(token)!)!
+  const { token, member } = await newPhoneMember(standin, call)
   Object.assign(member.record, { nickname, headimg: standin.url + 'static/avatar.png' })
   Object.assign(member.record.wallet, { balance: coins })
   return { token, member }

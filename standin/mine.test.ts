@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createStandin, type Standin } from './server'
-import { testClient, testSettings } from './testkit'
+import { newPhoneMember, testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
 import { fileUrl, filesDir, noteUpload } from './world/uploads'
 import { SERVICE_ACCOUNT, SERVICE_REPLY } from './seed/mine'
@@ -17,11 +17,8 @@ beforeAll(async () => {
 })
 afterAll(() => standin.close())
 
-let phones = 13600000000
 async function member(sex = 2) {
-  const res = await call(pathOf('smsLogin'), { phone: String(++phones), code: standin.state.smsCode })
-  const token = res.data.token as string
-  const m = standin.state.members.get(standin.state.sessions.get(token))!
+  const { token, member: m } = await newPhoneMember(standin, call)
   Object.assign(m.record, { headimg: 'https://img.test/a.jpg', nickname: '新人', sex, year: '1990', month: '01', day: '01' })
   return { token, m }
 }

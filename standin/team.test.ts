@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStandin, type Standin } from './server'
-import { testClient, testSettings } from './testkit'
+import { newPhoneMember, testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
 import { childrenOf, downlineOf } from './team'
 import { INVITE_REWARD } from './seed/wallet'
@@ -25,14 +25,12 @@ const A = 10007
 const OTHER_TEAM = 10009
 const tokenOf = async (member: number) => (await post('_dev/session', { member })).answer.data.token as string
 
-let phones = 13600000000
 /** A new member registered with an invite code (or none). */
 async function newcomer(code = '') {
-  const res = await call(pathOf('smsLogin'), { phone: String(++phones), code: standin.state.smsCode })
-  const token = res.data.token as string
+  const { token, member } = await newPhoneMember(standin, call)
   const profile = { uid: token, headimg: `${standin.url}static/avatar/f1.png`, nickname: '新人', sex: 2, year: '2000', month: '01', day: '02', province: '广东', city: '广州', area: '天河区', code }
   expect((await call(pathOf('setUser'), profile)).code).toBe(1)
-  return { token, member: standin.state.members.get(standin.state.sessions.get(token))! }
+  return { token, member }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -7,12 +7,24 @@ import { join } from 'node:path'
 import { startStandinProcess, type StandinProcess } from '../scripts/standin-process.mjs'
 import { decode } from '../src/common/cipher'
 import type { CipherKeys } from './envelope'
+import type { Standin } from './server'
+import { pathOf } from './routes/registry'
 
 export function testSettings(): CipherKeys {
   return {
     encryptKey: randomBytes(8).toString('hex').toUpperCase(),
     encryptIv: Array.from(randomBytes(16), (b) => String(b % 10)).join(''),
   }
+}
+
+type Call = ReturnType<typeof testClient>['call']
+
+let phones = 13600000000
+/** Signs a phone the stand-in has never seen in with the demo code: the new member's token and world entry. */
+export async function newPhoneMember(standin: Standin, call: Call) {
+  const res = await call(pathOf('smsLogin'), { phone: String(++phones), code: standin.state.smsCode })
+  const token = res.data.token as string
+  return { token, member: standin.state.members.get(standin.state.sessions.get(token)!)! }
 }
 
 export function testClient(url: () => string, settings: CipherKeys) {

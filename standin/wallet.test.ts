@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStandin, type Standin } from './server'
-import { testClient, testSettings } from './testkit'
+import { newPhoneMember, testClient, testSettings } from './testkit'
 import { pathOf } from './routes/registry'
 import { walletBook } from './routes/walletBook'
 
@@ -14,12 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => standin.close())
 
-let phones = 13700000000
-async function newcomer() {
-  const res = await call(pathOf('smsLogin'), { phone: String(++phones), code: standin.state.smsCode })
-  const token = res.data.token as string
-  return { token, member: standin.state.members.get(standin.state.sessions.get(token))! }
-}
+const newcomer = () => newPhoneMember(standin, call)
 
 const sheet = async (path: string, body: unknown) => (await post(path, body)).answer
 const coinsOf = (m: { record: Record<string, any> }) => ({ balance: m.record.wallet.balance, zeng_balance: m.record.wallet.zeng_balance })

@@ -1,6 +1,6 @@
 // Opens a page in the real page host over the fake platform, above a plain
 // page, so that a page which goes back has somewhere to go.
-import { afterEach } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountHost, screen, settle } from './mount'
 import { navigateTo, reLaunch, router } from '@/runtime/router'
@@ -42,4 +42,24 @@ export async function openPage(url: string, own: Partial<UserRecord> | false = O
       await settle()
     },
   }
+}
+
+/**
+ * Taps `button` the ways a member repeats a one-time action, under fake timers: twice at once and
+ * again 40 ms later while `answer` is held, then, once `answered` saw its effect, once more in the
+ * moment before the page closes.
+ */
+export async function repeatTaps(button: HTMLElement, answer: { release(): void }, answered: () => Promise<unknown>) {
+  const click = () => button.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  click()
+  click()
+  await vi.advanceTimersByTimeAsync(40)
+  click()
+  answer.release()
+  await answered()
+  await vi.advanceTimersByTimeAsync(400)
+  // The button held from before: on a loaded machine the page may have closed already.
+  click()
+  await vi.advanceTimersByTimeAsync(400)
+  await settle()
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fake } from '@/testing/setup'
 import { settle } from '@/testing/mount'
-import { openPage, BELOW } from '@/testing/openPage'
+import { openPage, BELOW, repeatTaps } from '@/testing/openPage'
 import { useStore } from '@/common/store'
 import type { UploadEntry } from '@/common/uploadQueue'
 import { held } from '@/testing/answers'
@@ -147,20 +147,7 @@ describe('report', () => {
     const answer = held({ code: 1, msg: '举报成功' })
     f.server.on(REPORT, answer.handler)
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    // Two taps while the answer is held (a tap that settled would wait for it).
-    const button = p.q('submit')!
-    const click = () => button.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-    click()
-    click()
-    await vi.advanceTimersByTimeAsync(40)
-    click()
-    answer.release()
-    await vi.waitFor(() => expect(f.toastTitles()).toEqual(['请稍后再试', '举报成功']))
-    await vi.advanceTimersByTimeAsync(400)
-    // The button held from before: on a loaded machine the page may have closed already.
-    button.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-    await vi.advanceTimersByTimeAsync(400)
-    await settle()
+    await repeatTaps(p.q('submit')!, answer, () => vi.waitFor(() => expect(f.toastTitles()).toEqual(['请稍后再试', '举报成功'])))
     expect([f.server.sent(REPORT).length, p.routes()]).toEqual([2, [BELOW]])
   })
 

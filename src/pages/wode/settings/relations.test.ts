@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fake } from '@/testing/setup'
 import { settle } from '@/testing/mount'
-import { openPage } from '@/testing/openPage'
+import { openPage, repeatTaps } from '@/testing/openPage'
 import { bus } from '@/runtime/bus'
 import { navigateTo } from '@/runtime/router'
 import { useStore } from '@/common/store'
@@ -270,20 +270,7 @@ describe('确定 posts once per intent', () => {
     fake().server.on(path, answer.handler)
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const p = await openPage(url)
-    // Two taps while the answer is held (a tap that settled would wait for it).
-    const button = p.q('ok')!
-    const click = () => button.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-    click()
-    click()
-    await vi.advanceTimersByTimeAsync(40)
-    click()
-    answer.release()
-    await vi.waitFor(() => expect(fake().toastTitles()).toEqual(['设置成功']))
-    await vi.advanceTimersByTimeAsync(400)
-    // The button held from before: on a loaded machine the page may have closed already.
-    click()
-    await vi.advanceTimersByTimeAsync(400)
-    await settle()
+    await repeatTaps(p.q('ok')!, answer, () => vi.waitFor(() => expect(fake().toastTitles()).toEqual(['设置成功'])))
     expect([fake().server.sent(path).length, fake().toastTitles(), p.routes()]).toEqual([1, ['设置成功'], ['pages/wode/settings/index']])
   })
 })
