@@ -1,6 +1,6 @@
 // `npm test`: type-check and lint, unit and component tests, then the
 // end-to-end tests, each runner writing a JSON report under test-results/;
-// then the review's black-box probe of the stand-in, when its folder sits
+// then the shared black-box probe of the stand-in, when its folder sits
 // beside the repository. Every step runs; the exit code is non-zero when any
 // of them failed.
 import { existsSync, rmSync } from 'node:fs'

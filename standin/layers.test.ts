@@ -40,8 +40,8 @@ const IMPORT = /^\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?'(\.[^']+
 /** Every import of one stand-in module from another, as written in the sources. */
 function edgesOf(sources: Record<string, string>): Edge[] {
   return Object.entries(sources).flatMap(([from, text]) =>
-    [...text.matchAll(IMPORT)].flatMap(([, , type, spec]) => {
-      const to = relative(ROOT, resolve(ROOT, dirname(from), spec)).replace(/\.ts$/, '')
+    [...text.matchAll(IMPORT)].flatMap(([, , type, target]) => {
+      const to = relative(ROOT, resolve(ROOT, dirname(from), target)).replace(/\.ts$/, '')
       return to in sources ? [{ from, to, typeOnly: Boolean(type) }] : []
     }),
   )
