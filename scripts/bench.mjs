@@ -17,7 +17,11 @@ import signinLoad from './bench/signin-load.mjs'
 import chat from './bench/chat.mjs'
 import calls from './bench/calls.mjs'
 
-const entries = [entrySize, decode, dispatcher, chat, calls, coldStart, signinLoad]
+// `npm run bench -- cold calls` runs only the entries whose names hold one of the words.
+const words = process.argv.slice(2).map((w) => w.toLowerCase())
+const entries = [entrySize, decode, dispatcher, chat, calls, coldStart, signinLoad].filter(
+  (e) => words.length === 0 || words.some((w) => e.name.toLowerCase().includes(w)),
+)
 
 /** A loopback port nobody listens on now: the client is built for it and the stand-in serves it there. */
 const freePort = () =>
