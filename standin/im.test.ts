@@ -2,16 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
-import { decode } from '../src/common/cipher'
 import { createStandin, type Standin } from './server'
 import { pathOf } from './routes/registry'
+import { openRelay, testClient, testSettings } from './testkit'
 import { FRAME_MESSAGES, ImRelay, imOf, type RelayMessage } from './world/relay'
 
-const settings = {
-  encryptKey: randomBytes(8).toString('hex').toUpperCase(),
-  encryptIv: Array.from(randomBytes(16), (b) => String(b % 10)).join(''),
-}
-
+const settings = testSettings()
 let standin: Standin
 const sockets: WebSocket[] = []
 // Seeded members.
@@ -30,47 +26,11 @@ afterAll(async () => {
   await standin.close()
 })
 
-async function call(name: Parameters<typeof pathOf>[0], body: Record<string, unknown>) {
-  const res = await fetch(standin.url + pathOf(name), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, is_encrypt: 1 }) })
-  const answer = await res.json()
-  if (answer.data !== '' && answer.data != null) answer.data = JSON.parse(await decode(answer.data, { key: settings.encryptKey, iv: settings.encryptIv }))
-  return answer
-}
+const client = testClient(() => standin.url, settings)
+const call = (name: Parameters<typeof pathOf>[0], body: Record<string, unknown>) => client.call(pathOf(name), body)
+const dev = (path: string, body: unknown) => client.post(path.replace(/^\//, ''), body)
 
-async function dev(path: string, body: unknown) {
-  const res = await fetch(standin.url + path.replace(/^\//, ''), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return { status: res.status, answer: await res.json() }
-}
-
-/** A client of the relay that records everything the service pushes. */
-async function connect() {
-  const ws = new WebSocket(standin.url.replace(/^http/, 'ws') + 'im')
-  sockets.push(ws)
-  const pushed: Array<Record<string, any>> = []
-  const waiting = new Map<number, (a: Record<string, any>) => void>()
-  let seq = 0
-  let closed = false
-  ws.on('message', (raw) => {
-    const m = JSON.parse(String(raw))
-    if (m.op === 'ack') waiting.get(m.seq)?.(m)
-    else pushed.push(m)
-  })
-  ws.on('close', () => (closed = true))
-  await new Promise((r) => ws.once('open', r))
-  const req = (body: Record<string, unknown>) =>
-    new Promise<Record<string, any>>((resolve) => {
-      const n = ++seq
-      waiting.set(n, resolve)
-      ws.send(JSON.stringify({ ...body, seq: n }))
-    })
-  return {
-    req,
-    pushed,
-    isClosed: () => closed,
-    messages: () => pushed.filter((p) => p.op === 'messages').flatMap((p) => p.list as RelayMessage[]),
-    login: (userID: number, userSig: string) => req({ op: 'login', userID: String(userID), userSig }),
-  }
-}
+const connect = () => openRelay(standin.url, sockets)
 
 async function sigOf(token: string): Promise<string> {
   const answer = await call('getUserSig', { uid: token })

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
 import { createStandin, type Standin } from './server'
-import { testClient, testSettings } from './testkit'
+import { openRelay, testClient, testSettings } from './testkit'
 import { pathOf, type RouteName } from './routes/registry'
-import { ImRelay, QUEUE_LIMIT, imOf, type RelayMessage } from './world/relay'
+import { ImRelay, QUEUE_LIMIT, imOf } from './world/relay'
 
 const settings = testSettings()
 let standin: Standin
@@ -31,28 +31,18 @@ const call = (name: RouteName, token: string, body: Record<string, unknown> = {}
 const session = async (member: number) => (await client.post('_dev/session', { member })).answer.data.token as string
 
 async function connect(member: number, token: string) {
-  const ws = new WebSocket(standin.url.replace(/^http/, 'ws') + 'im')
-  sockets.push(ws)
-  const got: RelayMessage[] = []
-  const waiting = new Map<number, (a: Record<string, any>) => void>()
-  let seq = 0
-  let closed = false
-  ws.on('message', (raw) => {
-    const m = JSON.parse(String(raw))
-    if (m.op === 'ack') waiting.get(m.seq)?.(m)
-    else if (m.op === 'messages') got.push(...m.list)
-  })
-  ws.on('close', () => (closed = true))
-  await new Promise((r) => ws.once('open', r))
-  const req = (body: Record<string, unknown>) =>
-    new Promise<Record<string, any>>((resolve) => {
-      const n = ++seq
-      waiting.set(n, resolve)
-      ws.send(JSON.stringify({ ...body, seq: n }))
-    })
+  const relay = await openRelay(standin.url, sockets)
   const sig = (await call('getUserSig', token)).data as string
-  expect((await req({ op: 'login', userID: String(member), userSig: sig })).ok).toBe(true)
-  return { req, got, sig, isClosed: () => closed, send: (to: number, data: Record<string, unknown>, text = String(data.content ?? '')) => req({ op: 'send', to: String(to), payload: { text, data: JSON.stringify(data) } }) }
+  expect((await relay.login(member, sig)).ok).toBe(true)
+  return {
+    req: relay.req,
+    get got() {
+      return relay.messages()
+    },
+    sig,
+    isClosed: relay.isClosed,
+    send: (to: number, data: Record<string, unknown>, text = String(data.content ?? '')) => relay.req({ op: 'send', to: String(to), payload: { text, data: JSON.stringify(data) } }),
+  }
 }
 
 /** A message stored and billed by sendmsg; the record the client then sends over the relay. */

@@ -4,11 +4,13 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import WebSocket from 'ws'
 import { startStandinProcess, type StandinProcess } from '../scripts/standin-process.mjs'
 import { decode } from '../src/common/cipher'
 import type { CipherKeys } from './envelope'
 import type { Standin } from './server'
 import { pathOf } from './routes/registry'
+import type { RelayMessage } from './world/relay'
 
 export function testSettings(): CipherKeys {
   return {
@@ -41,6 +43,36 @@ export function testClient(url: () => string, settings: CipherKeys) {
       if (answer.data !== '' && answer.data != null) answer.data = JSON.parse(await decode(answer.data, cipher))
       return answer
     },
+  }
+}
+
+/** A socket on the stand-in's IM relay that keeps all it is pushed; `req` sends a frame and waits for its ack. */
+export async function openRelay(url: string, sockets: WebSocket[]) {
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + 'im')
+  sockets.push(ws)
+  const pushed: Array<Record<string, any>> = []
+  const waiting = new Map<number, (a: Record<string, any>) => void>()
+  let seq = 0
+  let closed = false
+  ws.on('message', (raw) => {
+    const m = JSON.parse(String(raw))
+    if (m.op === 'ack') waiting.get(m.seq)?.(m)
+    else pushed.push(m)
+  })
+  ws.on('close', () => (closed = true))
+  await new Promise((r) => ws.once('open', r))
+  const req = (body: Record<string, unknown>) =>
+    new Promise<Record<string, any>>((resolve) => {
+      const n = ++seq
+      waiting.set(n, resolve)
+      ws.send(JSON.stringify({ ...body, seq: n }))
+    })
+  return {
+    req,
+    pushed,
+    isClosed: () => closed,
+    messages: () => pushed.filter((p) => p.op === 'messages').flatMap((p) => p.list as RelayMessage[]),
+    login: (userID: number, userSig: string) => req({ op: 'login', userID: String(userID), userSig }),
   }
 }
 
